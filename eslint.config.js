@@ -1,0 +1,28 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'coverage/*', '.expo/*'],
+  },
+  {
+    rules: {
+      // Feature code asks the platform layer which system it runs on.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+          message: 'Ask the platform layer (LmDevice.isIOS, platform().device.os()) instead of Platform.OS.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/native/**', 'src/platform/web/**'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+]);

@@ -1,0 +1,52 @@
+import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from '@/platform';
+import { testHost } from '@/platform/testing';
+
+describe('channels over the local messenger', () => {
+  it('carries a call to the native side and its answer back, as copies', async () => {
+    const messenger = testHost().messenger;
+    const seen: unknown[] = [];
+    messenger.registerNative('demo', (method, args) => {
+      seen.push([method, args]);
+      return { ok: true, undef: undefined };
+    });
+    const args = { list: [1, 'a'], nested: { x: null } };
+    const answer = await new MethodChannel('demo').invokeMethod('ping', args);
+    expect(seen).toEqual([['ping', args]]);
+    expect(seen[0]).not.toBe(args);
+    expect(answer).toEqual({ ok: true });
+  });
+
+  it('fails with MissingPluginException without a native side and PlatformException on its errors', async () => {
+    await expect(new MethodChannel('none').invokeMethod('x')).rejects.toBeInstanceOf(MissingPluginException);
+    testHost().messenger.registerNative('bad', () => {
+      throw new Error('boom');
+    });
+    await expect(new MethodChannel('bad').invokeMethod('x')).rejects.toEqual(
+      expect.objectContaining({ name: 'PlatformException', message: 'boom' }),
+    );
+  });
+
+  it('routes native calls to the app handler and events to every listener', async () => {
+    const messenger = testHost().messenger;
+    new MethodChannel('up').setMethodCallHandler(
+      async (call) => `${call.method}:${JSON.stringify(call.args)}`,
+    );
+    await expect(messenger.callApp('up', 'hello', { a: 1 })).resolves.toBe('hello:{"a":1}');
+
+    const a: unknown[] = [];
+    const b: unknown[] = [];
+    const errors: PlatformException[] = [];
+    const stopA = new EventChannel('ev').listen(
+      (v) => a.push(v),
+      (e) => errors.push(e),
+    );
+    new EventChannel('ev').listen((v) => b.push(v));
+    messenger.emit('ev', { n: 1 });
+    stopA();
+    messenger.emit('ev', { n: 2 });
+    messenger.emitError('ev', new PlatformException('E'));
+    expect(a).toEqual([{ n: 1 }]);
+    expect(b).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,204 @@
+// One small interface per phone capability. Feature code asks these (through
+// `platform()`), never a library or `Platform.OS` directly, so the simulator's
+// device profile and the tests' fakes drive every branch.
+import type { BinaryMessenger, Unsubscribe } from './channels';
+
+export type OperatingSystem = 'android' | 'ios' | 'other';
+
+/** Key-value preferences, loaded into memory once so that reads are immediate. */
+export interface PreferencesService {
+  /** Opens the store and loads it; must finish before the first read. */
+  load(): Promise<void>;
+  /** The stored text, or null when the key is missing. */
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Every stored key (in the form stored). */
+  keys(): string[];
+}
+
+/** Files on the device. Paths are plain texts joined with "/" and never end with "/". */
+export interface FilesService {
+  documentsDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates one folder; fails when its parent is missing (not recursive). */
+  createDirectory(path: string): Promise<void>;
+  /** Writes a whole file, replacing what was there. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Appends UTF-8 text, creating the file when missing. */
+  appendText(path: string, text: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** A URI an image component can show for this file. */
+  displayUri(path: string): Promise<string>;
+  /** Names of the entries of a folder. */
+  list(path: string): Promise<string[]>;
+}
+
+export interface AndroidDeviceInfo {
+  brand: string | null;
+  model: string | null;
+  /** The Android ID. */
+  androidId: string | null;
+  /** Android release version, e.g. "14". */
+  release: string | null;
+}
+
+export interface IosDeviceInfo {
+  /** Hardware machine identifier, e.g. "iPhone15,2". */
+  machine: string | null;
+  identifierForVendor: string | null;
+  systemVersion: string | null;
+}
+
+export interface DeviceService {
+  /** Which system the app runs on (in the simulator: its device profile). */
+  os(): OperatingSystem;
+  androidInfo(): Promise<AndroidDeviceInfo>;
+  iosInfo(): Promise<IosDeviceInfo>;
+}
+
+export interface AppInfoService {
+  /** The version name, e.g. "1.0.0". */
+  versionName(): Promise<string>;
+}
+
+export type ConnectionType = 'wifi' | 'cellular' | 'other' | 'none';
+
+export interface ConnectivityService {
+  /** The current connection type (not whether the internet answers). */
+  current(): Promise<ConnectionType>;
+}
+
+export interface ProcessService {
+  /** Ends the app at once. */
+  exit(code: number): void;
+}
+
+export type StatusBarContent = 'light' | 'dark';
+
+export interface StatusBarService {
+  /** Light or dark status bar content (icons and text). */
+  setStyle(style: StatusBarContent): void;
+  /** The bar's colour: a "#RRGGBB" / "#RRGGBBAA" text, or "transparent". */
+  setBackgroundColor(color: string): void;
+  /** Shows both system overlays (status bar and navigation bar). */
+  showSystemOverlays(): void;
+}
+
+/** The Umeng push service. */
+export interface PushService {
+  setLogEnabled(enabled: boolean): void;
+  register(appKey: string, channel: string): Promise<void>;
+  getDeviceToken(): Promise<string | null>;
+  onDeviceToken(listener: (token: string) => void): Unsubscribe;
+  setAlias(alias: string, type: string): Promise<boolean>;
+  removeAlias(alias: string, type: string): Promise<boolean>;
+  onCustomMessage(listener: (message: string) => void): Unsubscribe;
+  onNotification(listener: (message: string) => void): Unsubscribe;
+  /** A tapped notification; the payload is JSON text. */
+  onNotificationOpen(listener: (payload: string) => void): Unsubscribe;
+  /** The app can now take notification-open callbacks. */
+  setNotificationOpenReady(): void;
+}
+
+/** The Umeng analytics service. */
+export interface AnalyticsService {
+  init(androidAppKey: string, iosAppKey: string, channel: string): Promise<void>;
+  event(eventId: string, attributes: Record<string, string | number>): void;
+  pageStart(name: string): void;
+  pageEnd(name: string): void;
+}
+
+export interface ToastOptions {
+  /** "short" about 2 s, "long" about 3.5 s; a number is milliseconds. */
+  duration?: 'short' | 'long' | number;
+  gravity?: 'top' | 'center' | 'bottom';
+  backgroundColor?: string;
+  textColor?: string;
+  fontSize?: number;
+}
+
+export interface ToastHandle {
+  cancel(): void;
+}
+
+export interface ToastService {
+  show(text: string, options?: ToastOptions): ToastHandle;
+}
+
+export interface WeChatResponse {
+  kind: 'auth' | 'share' | 'launchMiniProgram' | 'other';
+  errCode: number;
+  /** Authorisation code (auth). */
+  code?: string;
+  /** State sent with the authorisation request (auth). */
+  state?: string;
+  /** Text the mini-program handed back (launchMiniProgram). */
+  extMsg?: string;
+}
+
+export interface WeChatWebPageShare {
+  url: string;
+  title: string;
+  description: string;
+  scene: 'session' | 'timeline';
+  thumbnailUrl?: string;
+  compressThumbnail: boolean;
+}
+
+export interface WeChatImageShare {
+  imageUrl: string;
+  thumbnailUrl: string;
+  title: string;
+  scene: 'session' | 'timeline';
+  compressThumbnail: boolean;
+}
+
+/** The WeChat SDK. */
+export interface WeChatService {
+  registerApp(appId: string, universalLink: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  sendAuth(scope: string, state: string): Promise<boolean>;
+  shareWebPage(share: WeChatWebPageShare): Promise<boolean>;
+  shareImage(share: WeChatImageShare): Promise<boolean>;
+  launchMiniProgram(username: string, path: string): Promise<boolean>;
+  /** Every response of the SDK, in arrival order. */
+  onResponse(listener: (response: WeChatResponse) => void): Unsubscribe;
+}
+
+export interface UrlLauncherService {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<boolean>;
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<void>;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface LifecycleService {
+  onChange(listener: (state: AppLifecycleState) => void): Unsubscribe;
+}
+
+/** Everything a host provides. */
+export interface PlatformHost {
+  readonly name: 'native' | 'web' | 'testing';
+  readonly messenger: BinaryMessenger;
+  readonly preferences: PreferencesService;
+  readonly files: FilesService;
+  readonly device: DeviceService;
+  readonly app: AppInfoService;
+  readonly connectivity: ConnectivityService;
+  readonly process: ProcessService;
+  readonly statusBar: StatusBarService;
+  readonly push: PushService;
+  readonly analytics: AnalyticsService;
+  readonly toast: ToastService;
+  readonly wechat: WeChatService;
+  readonly urlLauncher: UrlLauncherService;
+  readonly clipboard: ClipboardService;
+  readonly lifecycle: LifecycleService;
+}
