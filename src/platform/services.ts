@@ -1,7 +1,8 @@
 // One small interface per phone capability. Feature code asks these (through
 // `platform()`), never a library or `Platform.OS` directly, so the simulator's
 // device profile and the tests' fakes drive every branch.
-import type { BinaryMessenger, Unsubscribe } from './channels';
+import type { Unsubscribe } from './channels';
+import type { LocalMessenger } from './local_messenger';
 
 export type OperatingSystem = 'android' | 'ios' | 'other';
 
@@ -186,7 +187,12 @@ export interface LifecycleService {
 /** Everything a host provides. */
 export interface PlatformHost {
   readonly name: 'native' | 'web' | 'testing';
-  readonly messenger: BinaryMessenger;
+  /**
+   * Carries every channel. Native sides written in TypeScript (the web view adapter,
+   * the simulator's stand-ins for vendor SDKs, test fakes) register on it with
+   * `registerNative`; on phones, channels without one go on to native code.
+   */
+  readonly messenger: LocalMessenger;
   readonly preferences: PreferencesService;
   readonly files: FilesService;
   readonly device: DeviceService;
