@@ -1,0 +1,122 @@
+// The phone host: each service over its Expo module; vendor SDKs over channels.
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import * as Application from 'expo-application';
+import * as Clipboard from 'expo-clipboard';
+import * as Device from 'expo-device';
+import * as Linking from 'expo-linking';
+import * as NavigationBar from 'expo-navigation-bar';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
+
+import type {
+  AppLifecycleState,
+  ConnectionType,
+  OperatingSystem,
+  PlatformHost,
+  StatusBarService,
+} from '../services';
+import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
+import {
+  ChannelAnalyticsService,
+  ChannelPushService,
+  ChannelWeChatService,
+} from '../shared/channel_sdk_services';
+import { toastStore } from '../shared/toast_store';
+import { ExpoFiles } from './expo_files';
+import { RoutingMessenger } from './routing_messenger';
+
+function os(): OperatingSystem {
+  return Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'other';
+}
+
+const nativeStatusBar: StatusBarService = {
+  setStyle(style) {
+    setStatusBarStyle(style);
+  },
+  setBackgroundColor() {
+    // Apps are drawn edge to edge on both systems: the status bar is always
+    // transparent and each screen paints the colour behind it itself.
+  },
+  showSystemOverlays() {
+    setStatusBarHidden(false);
+    if (os() === 'android') NavigationBar.setVisibilityAsync('visible').catch(() => undefined);
+  },
+};
+
+function lifecycleOf(status: AppStateStatus): AppLifecycleState {
+  if (status === 'active') return 'resumed';
+  if (status === 'inactive') return 'inactive';
+  return 'paused';
+}
+
+export function createNativeHost(): PlatformHost {
+  return {
+    name: 'native',
+    messenger: new RoutingMessenger(),
+    preferences: new AsyncStoragePreferences(),
+    files: new ExpoFiles(),
+    device: {
+      os,
+      async androidInfo() {
+        return {
+          brand: Device.brand,
+          model: Device.modelName,
+          androidId: os() === 'android' ? Application.getAndroidId() : null,
+          release: Device.osVersion,
+        };
+      },
+      async iosInfo() {
+        return {
+          // On iOS `modelId` is the machine identifier, e.g. "iPhone15,2".
+          machine: typeof Device.modelId === 'string' ? Device.modelId : null,
+          identifierForVendor: os() === 'ios' ? await Application.getIosIdForVendorAsync() : null,
+          systemVersion: Device.osVersion,
+        };
+      },
+    },
+    app: {
+      async versionName() {
+        return Application.nativeApplicationVersion ?? 'null';
+      },
+    },
+    connectivity: {
+      async current(): Promise<ConnectionType> {
+        const state = await NetInfo.fetch();
+        if (state.type === NetInfoStateType.wifi) return 'wifi';
+        if (state.type === NetInfoStateType.cellular) return 'cellular';
+        if (state.type === NetInfoStateType.none || state.isConnected === false) return 'none';
+        return 'other';
+      },
+    },
+    process: {
+      exit() {
+        // Android can close its task; iOS offers no sanctioned way, so the
+        // native project may answer "exit" on the process channel itself.
+        BackHandler.exitApp();
+      },
+    },
+    statusBar: nativeStatusBar,
+    push: new ChannelPushService(),
+    analytics: new ChannelAnalyticsService(),
+    toast: toastStore,
+    wechat: new ChannelWeChatService(),
+    urlLauncher: {
+      canOpen: (url) => Linking.canOpenURL(url),
+      async open(url) {
+        await Linking.openURL(url);
+        return true;
+      },
+    },
+    clipboard: {
+      async setText(text) {
+        await Clipboard.setStringAsync(text);
+      },
+    },
+    lifecycle: {
+      onChange(listener) {
+        const sub = AppState.addEventListener('change', (s) => listener(lifecycleOf(s)));
+        return () => sub.remove();
+      },
+    },
+  };
+}

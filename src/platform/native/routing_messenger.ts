@@ -1,0 +1,53 @@
+// The phone's messenger: channels with a TypeScript native side (the web view
+// adapter, the orientation lock) are answered here; every other channel goes to the
+// native app project's "TidewickChannels" module. Without that module (Expo Go, a
+// build without the vendor SDKs) such calls fail with MissingPluginException.
+import { requireOptionalNativeModule } from 'expo';
+
+import { MissingPluginException, PlatformException, type ChannelValue, type EventSink } from '../channels';
+import { LocalMessenger } from '../local_messenger';
+
+interface ChannelsModule {
+  invoke(channel: string, method: string, argsJson: string): Promise<string>;
+  listen(channel: string): void;
+  cancel(channel: string): void;
+  addListener(
+    event: 'onEvent',
+    listener: (e: { channel: string; json?: string; errorCode?: string; errorMessage?: string }) => void,
+  ): { remove(): void };
+}
+
+export class RoutingMessenger extends LocalMessenger {
+  private readonly module = requireOptionalNativeModule<ChannelsModule>('TidewickChannels');
+  private subscription: { remove(): void } | null = null;
+
+  async invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
+    if (this.hasNative(channel) || !this.module) return super.invoke(channel, method, args);
+    try {
+      const answer = await this.module.invoke(channel, method, JSON.stringify(args));
+      return answer === '' ? null : (JSON.parse(answer) as ChannelValue);
+    } catch (e) {
+      const err = e as { code?: string; message?: string };
+      if (err.code === 'ERR_MISSING_PLUGIN') throw new MissingPluginException(err.message);
+      throw new PlatformException(err.code ?? 'error', err.message ?? String(e));
+    }
+  }
+
+  listen(channel: string, sink: EventSink): () => void {
+    const stop = super.listen(channel, sink);
+    const module = this.module;
+    if (!module) return stop;
+    if (!this.subscription) {
+      this.subscription = module.addListener('onEvent', (e) => {
+        if (e.errorCode !== undefined)
+          this.emitError(e.channel, new PlatformException(e.errorCode, e.errorMessage));
+        else this.emit(e.channel, e.json ? JSON.parse(e.json) : null);
+      });
+    }
+    if (this.listenerCount(channel) === 1) module.listen(channel);
+    return () => {
+      stop();
+      if (this.listenerCount(channel) === 0) module.cancel(channel);
+    };
+  }
+}

@@ -1,0 +1,138 @@
+// The simulator host: real browser APIs where the browser has them, simulated SDKs
+// where it has not, and a device profile (Android by default) that every
+// "Android or iOS?" branch of the app follows.
+import Constants from 'expo-constants';
+
+import { LocalMessenger } from '../local_messenger';
+import type { AppLifecycleState, ConnectionType, PlatformHost, StatusBarService } from '../services';
+import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
+import { toastStore } from '../shared/toast_store';
+import { OpfsFiles } from './opfs_files';
+import { SimulatedAnalytics, SimulatedPush, SimulatedWeChat } from './simulated_sdks';
+import { installSimulatorApi, simulatorState } from './simulator_api';
+
+/** A stable per-browser identifier, like a phone's Android ID or vendor id. */
+function persistentId(key: string): string {
+  let id = window.localStorage.getItem(key);
+  if (!id) {
+    id = crypto.randomUUID();
+    window.localStorage.setItem(key, id);
+  }
+  return id;
+}
+
+/** "Exits" the app: the page shows that the app has ended, as a phone's home screen would. */
+function showExited(code: number): void {
+  const api = window.simulator;
+  if (api) api.process.exited = true;
+  simulatorState.log(`[process] exit(${code})`);
+  const screen = document.createElement('div');
+  screen.setAttribute('data-testid', 'app-exited');
+  screen.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'background:#1d1d1f;color:#f5f5f7;font:16px system-ui,"Noto Sans CJK SC",sans-serif;gap:8px;z-index:2147483647';
+  screen.innerHTML =
+    '<div style="font-size:18px">应用已退出</div><div style="opacity:.7">The app has exited.</div>';
+  document.body.replaceChildren(screen);
+}
+
+/** X5 only exists on Android phones; the simulator answers as one whose kernel is present. */
+function registerX5(messenger: LocalMessenger): void {
+  messenger.registerNative('webview_zephel_x5', (method) => {
+    switch (method) {
+      case 'canLoadX5':
+        return true;
+      case 'getTbsVersion':
+        return 46011;
+      case 'getTbsSdkVersion':
+        return 44286;
+      default:
+        return null;
+    }
+  });
+}
+
+export function createWebHost(): PlatformHost {
+  const api = installSimulatorApi();
+  const messenger = new LocalMessenger();
+  registerX5(messenger);
+
+  const statusBar: StatusBarService = {
+    setStyle(style) {
+      api.statusBar.style = style;
+    },
+    setBackgroundColor(color) {
+      api.statusBar.backgroundColor = color;
+    },
+    showSystemOverlays() {},
+  };
+
+  return {
+    name: 'web',
+    messenger,
+    preferences: new AsyncStoragePreferences(),
+    files: new OpfsFiles(),
+    device: {
+      os: () => simulatorState.profile,
+      async androidInfo() {
+        return {
+          brand: 'Simulator',
+          model: 'SIM-A1',
+          androidId: persistentId('__sim_android_id'),
+          release: '14',
+        };
+      },
+      async iosInfo() {
+        return {
+          machine: 'iPhone15,2',
+          identifierForVendor: persistentId('__sim_idfv').toUpperCase(),
+          systemVersion: '17.5',
+        };
+      },
+    },
+    app: {
+      async versionName() {
+        return Constants.expoConfig?.version ?? '1.0.0';
+      },
+    },
+    connectivity: {
+      async current(): Promise<ConnectionType> {
+        return simulatorState.online() ? 'wifi' : 'none';
+      },
+    },
+    process: { exit: showExited },
+    statusBar,
+    push: new SimulatedPush(),
+    analytics: new SimulatedAnalytics(),
+    toast: toastStore,
+    wechat: new SimulatedWeChat(),
+    urlLauncher: {
+      async canOpen(url) {
+        return /^(https?|tel|alipays|itms-apps|mailto):/i.test(url);
+      },
+      async open(url) {
+        simulatorState.log(`[system] open ${url}`);
+        // Only web pages can really be opened here; other schemes are the phone's.
+        if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+        return true;
+      },
+    },
+    clipboard: {
+      async setText(text) {
+        simulatorState.log('[system] clipboard set');
+        await navigator.clipboard?.writeText(text).catch(() => undefined);
+      },
+    },
+    lifecycle: {
+      onChange(listener) {
+        const onVisibility = () => {
+          const states: AppLifecycleState[] =
+            document.visibilityState === 'hidden' ? ['inactive', 'paused'] : ['resumed'];
+          for (const s of states) listener(s);
+        };
+        document.addEventListener('visibilitychange', onVisibility);
+        return () => document.removeEventListener('visibilitychange', onVisibility);
+      },
+    },
+  };
+}
