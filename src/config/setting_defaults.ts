@@ -9,7 +9,7 @@ export interface Settings {
   /** Origin of the image CDN (calendar share thumbnail). */
   imageCdnOrigin: string;
   wechatAppId: string;
-  /** Origin of the universal link registered with WeChat ("/open-app/" is appended). */
+  /** Origin of the universal link registered with WeChat ("/open-app/" is appended); empty: the web origin. */
   wechatUniversalLinkOrigin: string;
   /** User name of the payment mini-program. */
   payMiniProgramUserName: string;
