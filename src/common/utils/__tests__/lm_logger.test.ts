@@ -1,0 +1,101 @@
+import { testHost } from '@/platform/testing';
+
+import {
+  addLogSink,
+  formatDateTime,
+  getFilePath,
+  logFileIdle,
+  logFileName,
+  logger,
+  resetLogFileForTests,
+  time,
+  writeToFile,
+} from '../lm_logger';
+
+const START = new Date(2024, 0, 2, 3, 4, 5, 6);
+
+let printed: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: START });
+  printed = jest.spyOn(console, 'log').mockImplementation(() => {});
+  resetLogFileForTests();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('logger', () => {
+  it.each([
+    ['debug', 'D', 'a text', 'a text'],
+    ['info', 'I', new Error('went wrong'), 'went wrong'],
+    ['error', 'E', { status: 3 }, '{"status":3}'],
+  ] as const)('prints one %s line with the time and no colours', (level, tag, message, text) => {
+    const sunk: string[] = [];
+    const unsubscribe = addLogSink((line) => sunk.push(line));
+
+    logger[level](message);
+    unsubscribe();
+    logger[level]('after unsubscribe');
+
+    const line = `2024-01-02 03:04:05.006 [${tag}] ${text}`;
+    expect(sunk).toEqual([line]);
+    expect(printed.mock.calls[0]).toEqual([line]);
+    expect(line).not.toMatch(/\u001b\[/);
+  });
+
+  it('prints nothing to the console in a release build, but still feeds the sinks', () => {
+    const sunk: string[] = [];
+    const unsubscribe = addLogSink((line) => sunk.push(line));
+    const wasDev = __DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      logger.info('quiet');
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDev;
+      unsubscribe();
+    }
+    expect(printed).not.toHaveBeenCalled();
+    expect(sunk).toHaveLength(1);
+  });
+
+  it('survives a sink that throws', () => {
+    const unsubscribe = addLogSink(() => {
+      throw new Error('sink broke');
+    });
+    expect(() => logger.error('still fine')).not.toThrow();
+    unsubscribe();
+  });
+});
+
+describe('the HTTP log file', () => {
+  it('is named after its first use and keeps that name for the whole run', async () => {
+    expect(formatDateTime(START)).toBe('2024-01-02 03:04:05.006');
+    await writeToFile('one\n');
+    jest.setSystemTime(new Date(START.getTime() + 5000));
+    await writeToFile('two\n');
+
+    expect(time()).toBe('2024-01-02 03:04:05.006');
+    expect(logFileName()).toBe('http_request_2024-01-02 03:04:05.006.log');
+    expect(await getFilePath()).toBe('/docs/http_request_2024-01-02 03:04:05.006.log');
+    expect(testHost().files.text(await getFilePath())).toBe('one\ntwo\n');
+  });
+
+  it('appends in the order asked, without awaiting each append', async () => {
+    const texts = ['a', 'b', 'c', 'd'];
+    texts.forEach((text) => void writeToFile(text));
+    await logFileIdle();
+    expect(testHost().files.text(await getFilePath())).toBe('abcd');
+  });
+
+  it('drops a failed append and keeps going', async () => {
+    const files = testHost().files;
+    files.failingPaths.add(await getFilePath());
+    await expect(writeToFile('lost')).resolves.toBeUndefined();
+    files.failingPaths.clear();
+    await writeToFile('kept');
+    expect(files.text(await getFilePath())).toBe('kept');
+  });
+});

@@ -1,0 +1,43 @@
+// Secrets never reach the console or the HTTP log file: the API key, SMS codes,
+// WeChat authorisation codes and cookies are replaced by "***" wherever they would
+// appear (query values, headers, parameter and answer maps).
+
+export const REDACTED = '***';
+
+const SECRET_NAMES = new Set(['apikey', 'x-qv-apikey', 'code', 'mobilecode', 'cookie', 'set-cookie']);
+
+/** Whether a query parameter, header or map member of this name holds a secret. */
+export function isSecretName(name: string): boolean {
+  return SECRET_NAMES.has(name.toLowerCase());
+}
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+/**
+ * Replaces the values of secret query parameters in a URL, or in any text that
+ * carries one (an error message quoting a URL, say).
+ */
+export function redactText(text: string): string {
+  return text.replace(/([?&])([^=&#\s?]+)=([^&#\s]*)/g, (whole, sep: string, name: string) =>
+    isSecretName(decodedName(name)) ? `${sep}${name}=${REDACTED}` : whole,
+  );
+}
+
+/** A copy of a JSON-like value whose secret members, at any depth, read "***". */
+export function redactValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactValue);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) {
+      out[key] = isSecretName(key) ? REDACTED : redactValue(member);
+    }
+    return out;
+  }
+  return value;
+}
