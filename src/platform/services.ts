@@ -184,6 +184,14 @@ export interface LifecycleService {
   onChange(listener: (state: AppLifecycleState) => void): Unsubscribe;
 }
 
+/**
+ * The system back action: Android's back button, and in the simulator the
+ * browser's back. Handlers run newest first; one that answers true has consumed it.
+ */
+export interface SystemBackService {
+  addHandler(handler: () => boolean): Unsubscribe;
+}
+
 /** Everything a host provides. */
 export interface PlatformHost {
   readonly name: 'native' | 'web' | 'testing';
@@ -207,4 +215,5 @@ export interface PlatformHost {
   readonly urlLauncher: UrlLauncherService;
   readonly clipboard: ClipboardService;
   readonly lifecycle: LifecycleService;
+  readonly systemBack: SystemBackService;
 }

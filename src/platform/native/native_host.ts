@@ -118,5 +118,11 @@ export function createNativeHost(): PlatformHost {
         return () => sub.remove();
       },
     },
+    systemBack: {
+      addHandler(handler) {
+        const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+        return () => sub.remove();
+      },
+    },
   };
 }

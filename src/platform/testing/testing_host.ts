@@ -20,6 +20,7 @@ import type {
   ProcessService,
   PushService,
   StatusBarService,
+  SystemBackService,
   ToastHandle,
   ToastOptions,
   ToastService,
@@ -348,6 +349,25 @@ export class FakeLifecycle implements LifecycleService {
   }
 }
 
+export class FakeSystemBack implements SystemBackService {
+  private readonly handlers: (() => boolean)[] = [];
+  addHandler(handler: () => boolean): Unsubscribe {
+    this.handlers.push(handler);
+    return () => {
+      const i = this.handlers.lastIndexOf(handler);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
+  }
+  /** The user presses back; true when a handler consumed it. */
+  press(): boolean {
+    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
+    return false;
+  }
+  get handlerCount(): number {
+    return this.handlers.length;
+  }
+}
+
 export interface TestingHost extends PlatformHost {
   readonly name: 'testing';
   readonly messenger: LocalMessenger;
@@ -365,6 +385,7 @@ export interface TestingHost extends PlatformHost {
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
   readonly lifecycle: FakeLifecycle;
+  readonly systemBack: FakeSystemBack;
 }
 
 export function createTestingHost(): TestingHost {
@@ -385,5 +406,6 @@ export function createTestingHost(): TestingHost {
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     lifecycle: new FakeLifecycle(),
+    systemBack: new FakeSystemBack(),
   };
 }

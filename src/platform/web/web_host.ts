@@ -52,6 +52,29 @@ function registerX5(messenger: LocalMessenger): void {
   });
 }
 
+/**
+ * The browser's back button as the phone's: the app keeps one history entry of its
+ * own on top; a back pops it, the handlers run, and the entry is put back.
+ */
+function browserBack(): PlatformHost['systemBack'] {
+  const handlers: (() => boolean)[] = [];
+  const marker = { tidewickBack: true };
+  window.history.pushState(marker, '');
+  window.addEventListener('popstate', () => {
+    for (const handler of [...handlers].reverse()) if (handler()) break;
+    window.history.pushState(marker, '');
+  });
+  return {
+    addHandler(handler) {
+      handlers.push(handler);
+      return () => {
+        const i = handlers.lastIndexOf(handler);
+        if (i >= 0) handlers.splice(i, 1);
+      };
+    },
+  };
+}
+
 export function createWebHost(): PlatformHost {
   const api = installSimulatorApi();
   const messenger = new LocalMessenger();
@@ -134,5 +157,6 @@ export function createWebHost(): PlatformHost {
         return () => document.removeEventListener('visibilitychange', onVisibility);
       },
     },
+    systemBack: browserBack(),
   };
 }
