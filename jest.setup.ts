@@ -4,11 +4,15 @@ import { installTestingHost } from '@/platform/testing';
 
 // The phone hosts import AsyncStorage, whose native module jest does not have.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 beforeEach(() => {
   resetSettings();
   installTestingHost();
+});
+
+// The logger prints in development builds, which tests are; keep test output for failures.
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });

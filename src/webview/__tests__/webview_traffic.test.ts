@@ -1,0 +1,33 @@
+import { redactTrafficText, webViewTraffic } from '@/webview/webview_traffic';
+
+describe('the web view traffic the simulator shows', () => {
+  beforeEach(() => webViewTraffic.clear());
+
+  it.each([
+    ["window.zephelSetToken('k-123')", "window.zephelSetToken('***')"],
+    ['window.zephelSetToken("k\\"1")', 'window.zephelSetToken("***")'],
+    ['{"billId":1,"pt":"x","apiKey":"k-123"}', '{"billId":1,"pt":"x","apiKey":"***"}'],
+    [
+      'open http://localhost:8080/history?apiKey=k-123&x=1',
+      'open http://localhost:8080/history?apiKey=***&x=1',
+    ],
+    ['{ "title": "t", "link": "l" }', '{ "title": "t", "link": "l" }'],
+    ['myFn', 'myFn'],
+  ])('shows %s as %s', (text, shown) => {
+    expect(redactTrafficText(text)).toBe(shown);
+  });
+
+  it('stores entries redacted and tells every listener, even after a broken one', () => {
+    const seen: string[] = [];
+    const stopBroken = webViewTraffic.onEntry(() => {
+      throw new Error('panel gone');
+    });
+    const stop = webViewTraffic.onEntry((entry) => seen.push(`${entry.kind} ${entry.text}`));
+    webViewTraffic.record({ kind: 'script', viewId: 1, text: "zephelSetToken('k')" });
+    stop();
+    stopBroken();
+    webViewTraffic.record({ kind: 'dropped', viewId: 1, channel: 'Share', text: 'x' });
+    expect(seen).toEqual(["script zephelSetToken('***')"]);
+    expect(webViewTraffic.entries().map((e) => e.text)).toEqual(["zephelSetToken('***')", 'x']);
+  });
+});

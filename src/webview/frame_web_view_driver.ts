@@ -1,0 +1,260 @@
+// The web view protocol in the simulator, over a same-origin iframe. The web host
+// serves the app and proxies the service's pages on one origin, and puts
+// simulator/bootstrap.js first into every proxied HTML page. That script finds the
+// hook this driver puts on the iframe element and reports the page's events through
+// it: pageStarted, progress, resourceError, pageFinished, navigationRequest (link
+// clicks and form submits, answered with a promise of the decision) and
+// channelMessage. It installs the channel objects named in the element's
+// data-tidewick-channels attribute before the page's own scripts run.
+//
+// Pages the bootstrap cannot reach (another origin, or not HTML) are reported from
+// the iframe's load event: page started, progress 100, page finished.
+//
+// History: the frame's navigations share the browser's session history with the
+// app, so history.back() could just as well leave the app's own page. The driver
+// keeps its own list of the pages started in this view and goes back by replacing
+// the frame's location with the previous one; it navigates with location.replace
+// throughout, so the app's history stays as it is.
+import { errorText } from '@/common/utils/lm_logger';
+import { PlatformException } from '@/platform/channels';
+
+import { scriptResultText, WebViewNativeDriver } from './native_side_common';
+import { webViewTraffic } from './webview_traffic';
+
+export const CHANNELS_ATTRIBUTE = 'data-tidewick-channels';
+
+/** What the bootstrap calls; navigationRequest answers a promise of the decision. */
+export interface FrameHook {
+  post(kind: string, payload: unknown): Promise<boolean> | undefined;
+}
+
+/** The parts of the frame's window the driver uses; all of them throw for another origin. */
+export interface FrameWindowLike {
+  readonly location: { readonly href: string; replace(url: string): void; reload(): void };
+  eval?: (script: string) => unknown;
+}
+
+/** The parts of the iframe element the driver uses. */
+export interface FrameLike {
+  readonly contentWindow: FrameWindowLike | null;
+  src: string;
+  setAttribute(name: string, value: string): void;
+  removeAttribute(name: string): void;
+  addEventListener(type: 'load', listener: () => void): void;
+  removeEventListener(type: 'load', listener: () => void): void;
+  __tidewick?: FrameHook;
+}
+
+// Without scripts the page still navigates and submits forms, like a phone's web
+// view with JavaScript off.
+const NO_SCRIPTS_SANDBOX = 'allow-same-origin allow-forms allow-popups';
+
+type Payload = { [key: string]: unknown };
+
+function field(payload: unknown, key: string): unknown {
+  return payload !== null && typeof payload === 'object' ? (payload as Payload)[key] : undefined;
+}
+
+function textField(payload: unknown, key: string): string | null {
+  const value = field(payload, key);
+  return typeof value === 'string' ? value : null;
+}
+
+export class FrameWebViewDriver extends WebViewNativeDriver {
+  private _frame: FrameLike | null = null;
+  private readonly _history: string[] = [];
+  private _goingBack = false;
+  /** The bootstrap has reported the document that is loading now. */
+  private _bootstrapStarted = false;
+  /** Where the driver last sent the frame: the best guess for pages of another origin. */
+  private _lastUrl: string | null = null;
+
+  attachFrame(frame: FrameLike): void {
+    this._frame = frame;
+    frame.__tidewick = { post: (kind, payload) => this._onBootstrap(kind, payload) };
+    this._applyAttributes();
+    frame.addEventListener('load', this._onFrameLoad);
+    this.attach();
+    if (this.initialUrl !== null) this._go(this.initialUrl);
+  }
+
+  detach(): void {
+    const frame = this._frame;
+    if (frame) {
+      frame.removeEventListener('load', this._onFrameLoad);
+      delete frame.__tidewick;
+    }
+    this._frame = null;
+    super.detach();
+  }
+
+  private _applyAttributes(): void {
+    const frame = this._frame;
+    if (!frame) return;
+    frame.setAttribute(CHANNELS_ATTRIBUTE, JSON.stringify(this.channelNames));
+    // Both take effect from the frame's next page on.
+    if (this.settings.javascriptEnabled) frame.removeAttribute('sandbox');
+    else frame.setAttribute('sandbox', NO_SCRIPTS_SANDBOX);
+    if (this.mediaPlaybackRequiresUserAction) frame.removeAttribute('allow');
+    else frame.setAttribute('allow', 'autoplay');
+  }
+
+  /** The frame's window when its page is on the app's own origin, else null. */
+  private _sameOriginWindow(): FrameWindowLike | null {
+    const win = this._frame?.contentWindow ?? null;
+    try {
+      return win !== null && typeof win.location.href === 'string' ? win : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _pageUrl(): string | null {
+    return this._sameOriginWindow()?.location.href ?? null;
+  }
+
+  private _go(url: string): void {
+    this._lastUrl = url;
+    const frame = this._frame;
+    if (!frame) return;
+    try {
+      // Allowed for every origin, and adds no entry to the session history.
+      if (frame.contentWindow) {
+        frame.contentWindow.location.replace(url);
+        return;
+      }
+    } catch {
+      // Falls back to the attribute below.
+    }
+    frame.src = url;
+  }
+
+  private _started(url: string): void {
+    if (this._goingBack) {
+      this._goingBack = false;
+      this._history[this._history.length - 1] = url;
+    } else if (this._history[this._history.length - 1] !== url) {
+      this._history.push(url);
+    }
+    this.pageStarted(url);
+  }
+
+  private readonly _onFrameLoad = (): void => {
+    if (this._bootstrapStarted) {
+      this._bootstrapStarted = false;
+      return;
+    }
+    const url = this._pageUrl() ?? this._lastUrl;
+    if (url === null || url === 'about:blank') return;
+    this._started(url);
+    this.progress(100);
+    this.pageFinished(url);
+  };
+
+  private _onBootstrap(kind: string, payload: unknown): Promise<boolean> | undefined {
+    const url = textField(payload, 'url');
+    switch (kind) {
+      case 'pageStarted':
+        if (url === null) return undefined;
+        this._bootstrapStarted = true;
+        this._started(url);
+        return undefined;
+      case 'progress': {
+        const progress = field(payload, 'progress');
+        if (typeof progress === 'number') this.progress(progress);
+        return undefined;
+      }
+      case 'pageFinished':
+        if (url !== null) this.pageFinished(url);
+        return undefined;
+      case 'resourceError': {
+        const errorCode = field(payload, 'errorCode');
+        if (typeof errorCode !== 'number' || !Number.isInteger(errorCode)) return undefined;
+        this.resourceError({
+          errorCode,
+          description: textField(payload, 'description') ?? '',
+          failingUrl: textField(payload, 'failingUrl'),
+          domain: null,
+          errorType: null,
+        });
+        return undefined;
+      }
+      case 'navigationRequest':
+        if (url === null) return Promise.resolve(false);
+        return this.navigationAllowed(url, field(payload, 'isForMainFrame') !== false);
+      case 'channelMessage':
+        this.channelMessage(this._pageUrl(), field(payload, 'channel'), field(payload, 'message'));
+        return undefined;
+    }
+    return undefined;
+  }
+
+  protected messageSeen(channel: string, message: string, relayed: boolean): void {
+    webViewTraffic.record({
+      kind: relayed ? 'message' : 'dropped',
+      viewId: this.viewId,
+      channel,
+      text: message,
+    });
+  }
+
+  // The protocol's methods.
+
+  protected loadUrl(url: string): void {
+    this._go(url);
+  }
+
+  protected settingsChanged(): void {
+    this._applyAttributes();
+  }
+
+  protected canGoBack(): boolean {
+    return this._history.length > 1;
+  }
+
+  protected goBack(): void {
+    if (this._history.length < 2) return;
+    this._history.pop();
+    this._goingBack = true;
+    this._go(this._history[this._history.length - 1]!);
+  }
+
+  protected reload(): void {
+    const win = this._sameOriginWindow();
+    if (win) {
+      win.location.reload();
+      return;
+    }
+    const url = this._history[this._history.length - 1] ?? this._lastUrl;
+    if (url !== null) this._go(url);
+  }
+
+  protected async evaluateJavascript(script: string): Promise<string> {
+    webViewTraffic.record({ kind: 'script', viewId: this.viewId, text: script });
+    const win = this._sameOriginWindow();
+    const run = win?.eval;
+    if (!win || typeof run !== 'function') {
+      throw new PlatformException('cross_origin', 'Scripts cannot run in a page of another origin');
+    }
+    try {
+      // Called on the frame's window, eval runs the script in the page's global scope.
+      return scriptResultText(run.call(win, script));
+    } catch (e) {
+      throw new PlatformException('script_error', errorText(e));
+    }
+  }
+
+  protected channelsChanged(added: string[], removed: string[]): void {
+    this._applyAttributes();
+    // The page shown now gets the change at once; later pages read the attribute.
+    const win = this._sameOriginWindow() as unknown as { [name: string]: unknown } | null;
+    if (!win) return;
+    for (const name of added) {
+      win[name] = {
+        postMessage: (message: unknown) =>
+          this._onBootstrap('channelMessage', { channel: name, message: String(message) }),
+      };
+    }
+    for (const name of removed) delete win[name];
+  }
+}

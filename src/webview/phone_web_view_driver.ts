@@ -1,0 +1,353 @@
+// The web view protocol on phones, over react-native-webview. The component in
+// native_side.native.tsx draws the library's WebView from this driver's state and
+// forwards the library's events here; the driver answers the app's channel.
+//
+// Navigation decisions: react-native-webview asks `onShouldStartLoadWithRequest`
+// synchronously, but the app answers asynchronously. So a main-frame navigation the
+// page starts is first refused, the app is asked, and when it allows, the driver
+// loads the URL itself. URLs the app loads or allowed are let through once when the
+// library asks about them again (iOS asks also about loads the app starts; Android
+// does not, so such an entry is dropped again when that page starts). Sub-frame,
+// back/forward and reload navigations cannot be deferred this way and go ahead
+// without asking. A re-issued navigation is a GET: a form POST the app allows
+// arrives as a plain load of its action URL.
+import type {
+  ShouldStartLoadRequest,
+  WebViewError,
+  WebViewHttpError,
+  WebViewMessage,
+  WebViewNativeEvent,
+  WebViewNativeProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { logger } from '@/common/utils/lm_logger';
+import { PlatformException, type ChannelValue } from '@/platform/channels';
+
+import { WebResourceErrorType as T } from './platform_interface';
+import { scriptResultText, WebViewNativeDriver, type NativeWebViewSettings } from './native_side_common';
+
+/** The methods of the library's WebView ref that the driver uses. */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  reload(): void;
+}
+
+/** An evaluated script that never answers (the page went away) fails after this long. */
+export const EVALUATE_TIMEOUT_MS = 15000;
+
+// Android's WebViewClient error codes.
+const ANDROID_ERRORS: Record<number, T> = {
+  [-1]: T.unknown,
+  [-2]: T.hostLookup,
+  [-3]: T.unsupportedAuthScheme,
+  [-4]: T.authentication,
+  [-5]: T.proxyAuthentication,
+  [-6]: T.connect,
+  [-7]: T.io,
+  [-8]: T.timeout,
+  [-9]: T.redirectLoop,
+  [-10]: T.unsupportedScheme,
+  [-11]: T.failedSslHandshake,
+  [-12]: T.badUrl,
+  [-13]: T.file,
+  [-14]: T.fileNotFound,
+  [-15]: T.tooManyRequests,
+  [-16]: T.unsafeResource,
+};
+
+// iOS: WebKit's own errors and the URL loading system's.
+const IOS_ERRORS: Record<string, Record<number, T>> = {
+  WKErrorDomain: {
+    1: T.unknown,
+    2: T.webContentProcessTerminated,
+    3: T.webViewInvalidated,
+    4: T.javaScriptExceptionOccurred,
+    5: T.javaScriptResultTypeIsUnsupported,
+  },
+  NSURLErrorDomain: {
+    [-1000]: T.badUrl,
+    [-1001]: T.timeout,
+    [-1002]: T.unsupportedScheme,
+    [-1003]: T.hostLookup,
+    [-1004]: T.connect,
+    [-1005]: T.connect,
+    [-1006]: T.hostLookup,
+    [-1007]: T.redirectLoop,
+    [-1009]: T.connect,
+    [-1011]: T.io,
+    [-1013]: T.authentication,
+    [-1100]: T.fileNotFound,
+    [-1200]: T.failedSslHandshake,
+    [-1201]: T.failedSslHandshake,
+    [-1202]: T.failedSslHandshake,
+    [-1203]: T.failedSslHandshake,
+    [-1204]: T.failedSslHandshake,
+    [-1205]: T.failedSslHandshake,
+    [-1206]: T.failedSslHandshake,
+  },
+};
+
+/** The error kind of a failed load: Android reports no domain, iOS always one. */
+export function errorTypeFor(code: number, domain: string | null | undefined): T | null {
+  const table = domain ? IOS_ERRORS[domain] : ANDROID_ERRORS;
+  return table?.[code] ?? null;
+}
+
+/** Page objects `window.<name>.postMessage(text)` that relay to the app. */
+export function channelScript(names: readonly string[]): string {
+  return (
+    `(function(){var names=${JSON.stringify(names)};` +
+    'for(var i=0;i<names.length;i++){(function(name){window[name]={postMessage:function(message){' +
+    'window.ReactNativeWebView.postMessage(JSON.stringify({channel:name,message:String(message)}));}};' +
+    '})(names[i]);}})();true;'
+  );
+}
+
+function removeChannelsScript(names: readonly string[]): string {
+  return (
+    `(function(){var names=${JSON.stringify(names)};` +
+    'for(var i=0;i<names.length;i++){try{delete window[names[i]];}catch(e){}}})();true;'
+  );
+}
+
+/**
+ * Runs `script` in the page's global scope and posts its result (as text) or its
+ * error back, tagged with `id`. The script goes in as a string literal, so nothing
+ * in it can break out of the wrapper.
+ */
+export function evaluateScript(id: number, script: string): string {
+  return (
+    '(function(){var rn=window.ReactNativeWebView;' +
+    'function post(ok,value){rn.postMessage(JSON.stringify({tidewickEval:' +
+    id +
+    ',ok:ok,value:value}));}' +
+    `var value;try{value=(0,eval)(${JSON.stringify(script)});}catch(e){post(false,String(e));return;}` +
+    'var text;try{text=value===undefined?"null":JSON.stringify(value);}catch(e){}' +
+    'post(true,typeof text==="string"?text:String(value));})();true;'
+  );
+}
+
+interface PendingEvaluation {
+  resolve: (text: string) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+type NativeEvent = Pick<WebViewNativeEvent, 'url' | 'canGoBack'>;
+
+export class PhoneWebViewDriver extends WebViewNativeDriver {
+  private _handle: WebViewHandle | null = null;
+  private _source: { uri: string } | undefined;
+  private _mountKey = 0;
+  private _version = 0;
+  private _attached = false;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _allowedOnce = new Set<string>();
+  private _canGoBack = false;
+  private _nextEvaluation = 1;
+  private readonly _evaluations = new Map<number, PendingEvaluation>();
+
+  constructor(viewId: number, creationParams: ChannelValue) {
+    super(viewId, creationParams);
+    if (this.initialUrl !== null) {
+      this._source = { uri: this.initialUrl };
+      this._allowedOnce.add(this.initialUrl);
+    }
+  }
+
+  // What the component draws from.
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly version = (): number => this._version;
+
+  readonly setHandle = (handle: WebViewHandle | null): void => {
+    this._handle = handle;
+  };
+
+  get source(): { uri: string } | undefined {
+    return this._source;
+  }
+
+  /** Changes when the library's view has to be made anew. */
+  get mountKey(): number {
+    return this._mountKey;
+  }
+
+  get viewSettings(): NativeWebViewSettings {
+    return this.settings;
+  }
+
+  get mediaRequiresUserAction(): boolean {
+    return this.mediaPlaybackRequiresUserAction;
+  }
+
+  /** Installs the channel objects; react-native-webview runs it again in every new page. */
+  get channelScript(): string {
+    return channelScript(this.channelNames);
+  }
+
+  private _changed(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  attach(): void {
+    this._attached = true;
+    super.attach();
+  }
+
+  detach(): void {
+    this._attached = false;
+    super.detach();
+    for (const [id, pending] of this._evaluations) {
+      clearTimeout(pending.timer);
+      pending.reject(new PlatformException('view_gone', 'The web view was closed'));
+      this._evaluations.delete(id);
+    }
+  }
+
+  // The protocol's methods.
+
+  protected loadUrl(url: string): void {
+    this._navigate(url);
+  }
+
+  protected settingsChanged(): void {
+    this._changed();
+  }
+
+  protected canGoBack(): boolean {
+    return this._canGoBack;
+  }
+
+  protected goBack(): void {
+    this._handle?.goBack();
+  }
+
+  protected reload(): void {
+    this._handle?.reload();
+  }
+
+  protected evaluateJavascript(script: string): Promise<string> {
+    const handle = this._handle;
+    if (!handle) return Promise.reject(new PlatformException('not_ready', 'The web view is not shown yet'));
+    const id = this._nextEvaluation++;
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._evaluations.delete(id);
+        reject(new PlatformException('timeout', 'The page did not answer the script'));
+      }, EVALUATE_TIMEOUT_MS);
+      this._evaluations.set(id, { resolve, reject, timer });
+      handle.injectJavaScript(evaluateScript(id, script));
+    });
+  }
+
+  protected channelsChanged(added: string[], removed: string[]): void {
+    // The page shown now gets the change at once; later pages get it from the prop.
+    if (added.length > 0) this._handle?.injectJavaScript(channelScript(added));
+    if (removed.length > 0) this._handle?.injectJavaScript(removeChannelsScript(removed));
+    this._changed();
+  }
+
+  /** Loads `url` in the view: through the source prop, or in the page when the source already is `url`. */
+  private _navigate(url: string): void {
+    this._allowedOnce.add(url);
+    if (this._source?.uri !== url) {
+      this._source = { uri: url };
+    } else if (this.settings.javascriptEnabled && this._handle) {
+      this._handle.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+      return;
+    } else {
+      this._mountKey += 1;
+    }
+    this._changed();
+  }
+
+  // The library's events.
+
+  readonly onLoadStart = (event: NativeEvent): void => {
+    this._allowedOnce.delete(event.url);
+    this._canGoBack = event.canGoBack;
+    this.pageStarted(event.url);
+  };
+
+  readonly onLoadProgress = (event: Pick<WebViewNativeProgressEvent, 'progress' | 'canGoBack'>): void => {
+    this._canGoBack = event.canGoBack;
+    this.progress(event.progress * 100);
+  };
+
+  /** Ends every load, failed or not. */
+  readonly onLoadEnd = (event: NativeEvent): void => {
+    this._canGoBack = event.canGoBack;
+    this.pageFinished(event.url);
+  };
+
+  readonly onNavigationStateChange = (event: NativeEvent): void => {
+    this._canGoBack = event.canGoBack;
+  };
+
+  readonly onError = (event: Pick<WebViewError, 'code' | 'description' | 'domain' | 'url'>): void => {
+    this.resourceError({
+      errorCode: event.code,
+      description: event.description,
+      failingUrl: event.url || null,
+      domain: event.domain ?? null,
+      errorType: errorTypeFor(event.code, event.domain),
+    });
+  };
+
+  readonly onHttpError = (event: Pick<WebViewHttpError, 'statusCode' | 'description' | 'url'>): void => {
+    this.resourceError({
+      errorCode: event.statusCode,
+      description: event.description,
+      failingUrl: event.url || null,
+      domain: null,
+      errorType: null,
+    });
+  };
+
+  readonly onMessage = (event: Pick<WebViewMessage, 'data' | 'url'>): void => {
+    let data: unknown;
+    try {
+      data = JSON.parse(event.data);
+    } catch {
+      data = null;
+    }
+    if (data === null || typeof data !== 'object') {
+      logger.info(`web view ${this.viewId}: ignored a message that is not from a channel`);
+      return;
+    }
+    const fields = data as { [key: string]: unknown };
+    if (typeof fields.tidewickEval === 'number') {
+      this._settleEvaluation(fields.tidewickEval, fields.ok === true, fields.value);
+      return;
+    }
+    this.channelMessage(event.url, fields.channel, fields.message);
+  };
+
+  private _settleEvaluation(id: number, ok: boolean, value: unknown): void {
+    const pending = this._evaluations.get(id);
+    if (!pending) return;
+    this._evaluations.delete(id);
+    clearTimeout(pending.timer);
+    if (ok) pending.resolve(typeof value === 'string' ? value : scriptResultText(value));
+    else pending.reject(new PlatformException('script_error', String(value)));
+  }
+
+  readonly onShouldStartLoadWithRequest = (
+    request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame' | 'navigationType'>,
+  ): boolean => {
+    if (!this.settings.hasNavigationDelegate || request.isTopFrame === false) return true;
+    if (request.navigationType === 'backforward' || request.navigationType === 'reload') return true;
+    if (this._allowedOnce.delete(request.url)) return true;
+    void this.navigationAllowed(request.url, true).then((allowed) => {
+      if (allowed && this._attached) this._navigate(request.url);
+    });
+    return false;
+  };
+}

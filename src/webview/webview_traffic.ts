@@ -1,0 +1,77 @@
+// What the simulator's panel shows of the web views: the channel messages pages
+// send (relayed or dropped) and the scripts the app evaluates in them. Texts are
+// stored with their secrets (API key, codes, cookies, the session token handed to
+// a page) already replaced, since the panel is on screen.
+import { REDACTED, redactText, redactValue } from '@/common/utils/lm_redact';
+
+export interface WebViewTrafficEntry {
+  kind: 'message' | 'script' | 'dropped';
+  viewId: number;
+  /** The channel of a message. */
+  channel?: string;
+  text: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+/** The panel only needs the recent past. */
+const KEPT_ENTRIES = 200;
+
+/** The session token the app hands a page after a login. */
+const TOKEN_CALL = /(zephelSetToken\(\s*)(['"])(?:\\.|(?!\2)[^\\])*\2/g;
+
+function redactJson(text: string): string {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value === null || typeof value !== 'object') return text;
+    const redacted = JSON.stringify(redactValue(value));
+    // Written anew only when a secret was replaced, so other texts read as sent.
+    return redacted === JSON.stringify(value) ? text : redacted;
+  } catch {
+    // Not JSON: only its query-like parts can hold secrets.
+  }
+  return text;
+}
+
+/** A text as the panel may show it. */
+export function redactTrafficText(text: string): string {
+  return redactText(redactJson(text)).replace(TOKEN_CALL, `$1$2${REDACTED}$2`);
+}
+
+type Listener = (entry: WebViewTrafficEntry) => void;
+
+class WebViewTraffic {
+  private _entries: WebViewTrafficEntry[] = [];
+  private readonly _listeners = new Set<Listener>();
+
+  /** The recent entries, oldest first. */
+  entries(): readonly WebViewTrafficEntry[] {
+    return this._entries;
+  }
+
+  /** Calls `listener` with every new entry; returns the unsubscribe. */
+  onEntry(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  record(entry: Omit<WebViewTrafficEntry, 'at'>): void {
+    const stored: WebViewTrafficEntry = { ...entry, text: redactTrafficText(entry.text), at: Date.now() };
+    this._entries = [...this._entries.slice(-(KEPT_ENTRIES - 1)), stored];
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(stored);
+      } catch {
+        // A broken panel must not break the web view.
+      }
+    }
+  }
+
+  clear(): void {
+    this._entries = [];
+  }
+}
+
+export const webViewTraffic = new WebViewTraffic();
