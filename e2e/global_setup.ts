@@ -1,0 +1,33 @@
+// Starts the stand-in service and the web host once for the whole browser run;
+// the tests find the web host at E2E_BASE_URL.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { createStandIn } from '../service/server';
+import { startWebHost } from '../simulator/web_host';
+
+export interface RunningServers {
+  close(): Promise<void>;
+}
+
+declare global {
+  var __E2E_SERVERS__: RunningServers | undefined;
+}
+
+export default async function globalSetup(): Promise<void> {
+  const distDir = process.env.E2E_DIST_DIR || path.join(__dirname, '..', 'dist');
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error(`no web export in ${distDir}: run npx expo export --platform web --output-dir dist`);
+  }
+  const service = await createStandIn({ seed: 'e2e', smsCode: '123456' });
+  const serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
+  // The tests run on the default settings, whatever the shell around them sets.
+  const host = await startWebHost({ port: 0, upstream: serviceUrl, distDir, env: {}, device: 'android' });
+  process.env.E2E_BASE_URL = host.url;
+  globalThis.__E2E_SERVERS__ = {
+    async close() {
+      await host.close();
+      await service.close();
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import {
+  appFrame,
+  baseUrl,
+  clearServiceRequests,
+  newPhoneContext,
+  openShell,
+  PHONE_VIEWPORT,
+  screenshot,
+  serviceRequests,
+} from './helpers';
+
+describe('the simulator', () => {
+  test('the shell page holds the app in a phone-sized frame', async () => {
+    const shell = await openShell();
+    const frameBox = await shell.locator('#app-frame').boundingBox();
+    const app = await appFrame(shell);
+    await app.waitForFunction(() => (document.getElementById('root')?.textContent ?? '').trim() !== '');
+
+    expect(await shell.locator('#app-frame').getAttribute('src')).toBe('/app/');
+    expect(frameBox).toMatchObject(PHONE_VIEWPORT);
+    expect(new URL(app.url()).pathname).toBe('/app/');
+    await screenshot(shell, 'smoke_shell');
+  });
+
+  test('/app/ runs the exported bundle with the settings of the web host', async () => {
+    const page = await (await newPhoneContext()).newPage();
+    const bundles: number[] = [];
+    page.on('response', (r) => {
+      if (/^\/app\/_expo\/static\/js\/web\/.+\.js$/.test(new URL(r.url()).pathname)) bundles.push(r.status());
+    });
+    await page.goto(baseUrl() + '/app/');
+    await page.locator('#root').waitFor();
+    await page.waitForFunction(() => (document.getElementById('root')?.textContent ?? '').trim() !== '');
+
+    expect(bundles).toEqual([200]);
+    expect(
+      await page.evaluate(() => ({
+        webOrigin: window.__TIDEWICK_SETTINGS__?.webOrigin,
+        origin: location.origin,
+        device: window.__TIDEWICK_SIM__?.device,
+      })),
+    ).toEqual({
+      webOrigin: new URL(page.url()).origin,
+      origin: new URL(page.url()).origin,
+      device: 'android',
+    });
+    expect(await serviceRequests('/app/')).toEqual([]);
+    await screenshot(page, 'smoke_app');
+  });
+
+  test('pages of the service come through the web host with the bootstrap first', async () => {
+    await clearServiceRequests();
+    const page = await (await newPhoneContext()).newPage();
+    await page.goto(baseUrl() + '/e2e/any-page?from=smoke');
+    const firstScript = await page.evaluate(() => document.scripts[0]?.getAttribute('src'));
+    const [request] = await serviceRequests('/e2e/any-page');
+
+    expect(firstScript).toBe('/__sim/bootstrap.js');
+    expect(request).toMatchObject({
+      method: 'GET',
+      path: '/e2e/any-page?from=smoke',
+      headers: { 'x-forwarded-host': new URL(baseUrl()).host },
+    });
+  });
+});

@@ -1,0 +1,58 @@
+// Small, byte-level edits of HTML documents. Pages may come in any ASCII-compatible
+// charset, so the documents are searched as latin1 (one char per byte) and the
+// insert is spliced into the original bytes, never re-encoded.
+
+/** A JSON text that is safe inside an inline <script>: no "</script>", no line terminators JS would choke on. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** Escapes a text for HTML element content and attribute values. */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function splice(doc: Buffer, at: number, insert: string): Buffer {
+  return Buffer.concat([doc.subarray(0, at), Buffer.from(insert, 'utf8'), doc.subarray(at)]);
+}
+
+function endOfFirst(text: string, pattern: RegExp): number {
+  const match = pattern.exec(text);
+  return match ? match.index + match[0].length : -1;
+}
+
+/**
+ * Puts `insert` first in the document's head, so it runs before any of the page's
+ * own scripts. Without a head it goes right after the <html> tag or the doctype
+ * (a script before the doctype would throw the page into quirks mode), and
+ * otherwise at the very start.
+ */
+export function insertFirstInHead(doc: Buffer, insert: string): Buffer {
+  const text = doc.toString('latin1');
+  for (const pattern of [/<head(?=[\s>/])[^>]*>/i, /<html(?=[\s>/])[^>]*>/i, /^\s*<!doctype[^>]*>/i]) {
+    const at = endOfFirst(text, pattern);
+    if (at >= 0) return splice(doc, at, insert);
+  }
+  return splice(doc, 0, insert);
+}
+
+/**
+ * Puts `insert` before the document's first script (or, when the head holds no
+ * script, at the end of the head), so the page's bundle already sees what it defines.
+ */
+export function insertBeforeFirstScript(doc: Buffer, insert: string): Buffer {
+  const text = doc.toString('latin1');
+  const candidates = [text.search(/<script(?=[\s>/])/i), text.search(/<\/head\s*>/i)].filter((i) => i >= 0);
+  if (candidates.length > 0) return splice(doc, Math.min(...candidates), insert);
+  return insertFirstInHead(doc, insert);
+}

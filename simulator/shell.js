@@ -1,0 +1,219 @@
+// The panel beside the phone frame. It talks to the app only through the app's own
+// `window.simulator`, read again after every load of the frame, and shows a section
+// only while the app offers the member behind it.
+(() => {
+  'use strict';
+
+  const MAX_LOG_LINES = 2000;
+  const byId = (id) => document.getElementById(id);
+  const frame = byId('app-frame');
+  const consoleLog = byId('console-log');
+  const webViewLog = byId('web-view-log');
+  const problem = byId('problem');
+  const status = byId('status');
+
+  let api = null;
+  let unsubscribers = [];
+  let webViewFor = null; // the api whose web view log the panel follows
+
+  function frameApi() {
+    try {
+      return (frame.contentWindow && frame.contentWindow.simulator) || null;
+    } catch {
+      return null; // the frame shows a page of another origin
+    }
+  }
+
+  // Tests and people at the console can reach the app's controls from the shell too.
+  Object.defineProperty(window, 'simulator', { configurable: true, get: frameApi });
+
+  function showProblem(message) {
+    problem.textContent = message;
+    problem.hidden = !message;
+  }
+
+  function guarded(action) {
+    return (event) => {
+      if (event && event.type === 'submit') event.preventDefault();
+      if (!api) return;
+      try {
+        showProblem('');
+        action();
+      } catch (error) {
+        showProblem(String((error && error.message) || error));
+      }
+    };
+  }
+
+  function nearBottom(element) {
+    return element.scrollHeight - element.scrollTop - element.clientHeight < 24;
+  }
+
+  function appendTo(list, node) {
+    const follow = nearBottom(list);
+    list.appendChild(node);
+    while (list.childNodes.length > MAX_LOG_LINES) list.removeChild(list.firstChild);
+    if (follow) list.scrollTop = list.scrollHeight;
+  }
+
+  function appendConsoleLine(line) {
+    appendTo(consoleLog, document.createTextNode(String(line) + '\n'));
+  }
+
+  function appendWebViewEntry(entry) {
+    const item = document.createElement('li');
+    const channel = entry.channel ? ' ' + entry.channel : '';
+    item.textContent = `#${entry.viewId} ${entry.kind}${channel}: ${entry.text}`;
+    if (entry.kind === 'dropped') item.className = 'dropped';
+    appendTo(webViewLog, item);
+  }
+
+  function detach() {
+    for (const unsubscribe of unsubscribers) {
+      try {
+        unsubscribe();
+      } catch {
+        // the old window is already gone
+      }
+    }
+    unsubscribers = [];
+    api = null;
+    webViewFor = null;
+    refresh();
+  }
+
+  function subscribeWebView() {
+    if (!api || !api.webView || webViewFor === api) return;
+    webViewFor = api;
+    webViewLog.textContent = '';
+    for (const entry of api.webView.entries()) appendWebViewEntry(entry);
+    unsubscribers.push(api.webView.onEntry(appendWebViewEntry));
+  }
+
+  function attach() {
+    const next = frameApi();
+    if (!next || next === api) return;
+    detach();
+    api = next;
+    consoleLog.textContent = '';
+    for (const line of api.console.lines()) appendConsoleLine(line);
+    unsubscribers.push(api.console.onLine(appendConsoleLine));
+    webViewLog.textContent = '';
+    refresh();
+  }
+
+  function watchFrame() {
+    detach();
+    let win = null;
+    try {
+      win = frame.contentWindow;
+      win.addEventListener('simulator-ready', attach);
+      win.addEventListener('pagehide', detach);
+    } catch {
+      return;
+    }
+    attach();
+  }
+
+  function setIfIdle(element, apply) {
+    if (document.activeElement !== element) apply();
+  }
+
+  // Members may be added after 'simulator-ready', and the app changes some values
+  // itself, so the panel looks again now and then.
+  function refresh() {
+    for (const section of document.querySelectorAll('[data-needs]')) {
+      const member = section.getAttribute('data-needs');
+      const always = member === 'device' || member === 'network' || member === 'console';
+      section.hidden = !always && !(api && api[member]);
+    }
+    for (const control of document.querySelectorAll(
+      '.panel input, .panel select, .panel textarea, .panel button',
+    )) {
+      control.disabled = !api;
+    }
+    status.textContent = api ? 'connected' : 'waiting for the app…';
+    status.classList.toggle('ready', Boolean(api));
+    if (!api) return;
+    try {
+      setIfIdle(byId('device-profile'), () => (byId('device-profile').value = api.device.profile));
+      setIfIdle(byId('network-online'), () => (byId('network-online').checked = Boolean(api.network.online)));
+      if (api.wechat) {
+        setIfIdle(
+          byId('wechat-installed'),
+          () => (byId('wechat-installed').checked = Boolean(api.wechat.installed)),
+        );
+        setIfIdle(byId('wechat-answer'), () => (byId('wechat-answer').value = api.wechat.authAnswer));
+      }
+      subscribeWebView();
+    } catch {
+      // the frame is reloading
+    }
+  }
+
+  function parseJson(text, what) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw new Error(`${what} is not valid JSON`);
+    }
+  }
+
+  byId('device-profile').addEventListener(
+    'change',
+    guarded(() => api.device.setProfile(byId('device-profile').value)),
+  );
+  byId('reload-app').addEventListener(
+    'click',
+    guarded(() => frame.contentWindow.location.reload()),
+  );
+  byId('network-online').addEventListener(
+    'change',
+    guarded(() => api.network.setOnline(byId('network-online').checked)),
+  );
+  byId('open-web-page').addEventListener(
+    'submit',
+    guarded(() => {
+      const url = byId('web-page-url').value.trim();
+      if (url) api.openWebPage(url);
+    }),
+  );
+  byId('push-form').addEventListener(
+    'submit',
+    guarded(() => {
+      const payload = byId('push-payload').value.trim();
+      parseJson(payload, 'The payload');
+      api.push.send(payload);
+    }),
+  );
+  byId('deep-link-form').addEventListener(
+    'submit',
+    guarded(() => {
+      const text = byId('deep-link-params').value.trim();
+      const params = text ? parseJson(text, 'The parameters') : {};
+      if (params === null || typeof params !== 'object' || Array.isArray(params)) {
+        throw new Error('The parameters must be a JSON object');
+      }
+      api.deepLink.send(byId('deep-link-path').value.trim(), params);
+    }),
+  );
+  byId('wechat-installed').addEventListener(
+    'change',
+    guarded(() => api.wechat.setInstalled(byId('wechat-installed').checked)),
+  );
+  byId('wechat-answer').addEventListener(
+    'change',
+    guarded(() => api.wechat.setAuthAnswer(byId('wechat-answer').value)),
+  );
+  byId('console-clear').addEventListener(
+    'click',
+    guarded(() => {
+      api.console.clear();
+      consoleLog.textContent = '';
+    }),
+  );
+
+  frame.addEventListener('load', watchFrame);
+  watchFrame();
+  setInterval(refresh, 1000);
+})();

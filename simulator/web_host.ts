@@ -1,0 +1,479 @@
+// The simulator's web host: the shell page with the phone frame at "/", the exported
+// app under "/app/", its own files under "/__sim/", and every other path proxied to
+// the service, so the app, its API and the service's web pages share one origin.
+import { promises as fs, createReadStream } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { pipeline } from 'node:stream';
+import zlib from 'node:zlib';
+
+import { escapeHtml, insertBeforeFirstScript, insertFirstInHead } from './html_inject';
+import { settingsScript, type DeviceProfile } from './page_settings';
+
+export type { DeviceProfile } from './page_settings';
+
+export interface WebHostOptions {
+  port: number;
+  /** Interface to listen on; loopback unless asked otherwise. */
+  host?: string;
+  /** Origin of the service every other path is proxied to, e.g. "http://127.0.0.1:4000". */
+  upstream: string;
+  /** The web export (its index.html references its files under "/app/"). */
+  distDir: string;
+  /** Environment the app's settings are read from. */
+  env?: Record<string, string | undefined>;
+  device?: DeviceProfile;
+}
+
+export interface WebHost {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** One request as it was sent on to the service. */
+export interface ProxiedRequest {
+  method: string;
+  /** Path with query. */
+  path: string;
+  headers: Record<string, string | string[]>;
+  /** The body as UTF-8 text, cut at 64 KiB. */
+  body: string;
+  bodyTruncated?: true;
+  /** Status of the service's answer, once it came. */
+  status?: number;
+}
+
+const APP_PREFIX = '/app/';
+const BOOTSTRAP_PATH = '/__sim/bootstrap.js';
+const BOOTSTRAP_TAG = `<script src="${BOOTSTRAP_PATH}"></script>`;
+const MAX_LOGGED_BODY = 64 * 1024;
+const MAX_LOGGED_REQUESTS = 2000;
+
+// The simulator's own files, by URL; nothing else in its folder is ever served.
+const SIM_FILES: Record<string, string> = {
+  '/': 'shell.html',
+  '/__sim/shell.js': 'shell.js',
+  '/__sim/shell.css': 'shell.css',
+};
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+// Headers that belong to one connection and must not be passed along.
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+function contentType(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function withoutHopByHop(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
+  const listed = String(headers.connection ?? '')
+    .split(',')
+    .map((token) => token.trim().toLowerCase());
+  const out: http.OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || HOP_BY_HOP.has(name) || listed.includes(name)) continue;
+    out[name] = value;
+  }
+  return out;
+}
+
+function send(
+  res: http.ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  extra: http.OutgoingHttpHeaders = {},
+): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, {
+    'content-type': type,
+    'content-length': bytes.length,
+    'x-content-type-options': 'nosniff',
+    ...extra,
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : bytes);
+}
+
+function errorPage(title: string, detail: string): string {
+  return (
+    `<!DOCTYPE html><html lang="zh-CN"><head>${BOOTSTRAP_TAG}<meta charset="utf-8">` +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(title)}</title>` +
+    '<style>body{font-family:system-ui,sans-serif;color:#333;margin:2rem 1.25rem}' +
+    'h1{font-size:1.2rem}p{color:#7d7f8b;word-break:break-all}</style></head>' +
+    `<body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(detail)}</p></body></html>`
+  );
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+// A Host header we are willing to echo back in a redirect.
+const SANE_HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
+  const host = options.host ?? '127.0.0.1';
+  const upstream = new URL(options.upstream);
+  if (upstream.protocol !== 'http:' && upstream.protocol !== 'https:') {
+    throw new Error(`the service URL must be http or https: ${options.upstream}`);
+  }
+  const settings = settingsScript(options.env ?? {}, options.device ?? 'android');
+  const simDir = __dirname;
+  let distRoot: string | null = null;
+  const log: ProxiedRequest[] = [];
+  let selfOrigin = '';
+
+  // The real path of dist/, looked up again until it exists (a first export may
+  // still be running when the host starts).
+  async function distRealRoot(): Promise<string | null> {
+    if (distRoot === null) {
+      try {
+        distRoot = await fs.realpath(options.distDir);
+      } catch {
+        return null;
+      }
+    }
+    return distRoot;
+  }
+
+  function clientOrigin(req: http.IncomingMessage): string {
+    const hostHeader = req.headers.host;
+    return hostHeader && SANE_HOST.test(hostHeader) ? `http://${hostHeader}` : selfOrigin;
+  }
+
+  async function serveSimFile(res: http.ServerResponse, name: string) {
+    const body = await fs.readFile(path.join(simDir, name));
+    send(res, 200, contentType(name), body, { 'cache-control': 'no-cache' });
+  }
+
+  async function serveBootstrap(res: http.ServerResponse) {
+    // Read on every request so that an edited bootstrap needs no restart; until
+    // it is written the pages get an empty script.
+    let body: Buffer;
+    try {
+      body = await fs.readFile(path.join(simDir, 'bootstrap.js'));
+    } catch {
+      body = Buffer.from('// no bootstrap yet\n');
+    }
+    send(res, 200, 'application/javascript; charset=utf-8', body, { 'cache-control': 'no-store' });
+  }
+
+  async function serveIndex(res: http.ServerResponse, root: string) {
+    const doc = await fs.readFile(path.join(root, 'index.html'));
+    send(res, 200, 'text/html; charset=utf-8', insertBeforeFirstScript(doc, settings), {
+      'cache-control': 'no-store',
+    });
+  }
+
+  async function serveApp(req: http.IncomingMessage, res: http.ServerResponse, pathname: string) {
+    const root = await distRealRoot();
+    if (root === null || !(await isFile(path.join(root, 'index.html')))) {
+      send(
+        res,
+        503,
+        'text/html; charset=utf-8',
+        errorPage('The app is not built yet', 'Run: npx expo export --platform web --output-dir dist'),
+      );
+      return;
+    }
+    let relative: string;
+    try {
+      relative = decodeURIComponent(pathname.slice(APP_PREFIX.length));
+    } catch {
+      send(res, 400, 'text/plain; charset=utf-8', 'Bad request');
+      return;
+    }
+    const file = path.resolve(root, relative);
+    const inside = (p: string) => p === root || p.startsWith(root + path.sep);
+    if (relative.includes('\0') || !inside(file)) {
+      send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
+      return;
+    }
+    if (relative === '' || relative === 'index.html' || !(await isFile(file))) {
+      await serveIndex(res, root);
+      return;
+    }
+    // A symbolic link inside dist/ must not lead out of it either.
+    const real = await fs.realpath(file);
+    if (!inside(real)) {
+      send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
+      return;
+    }
+    const { size } = await fs.stat(real);
+    res.writeHead(200, {
+      'content-type': contentType(real),
+      'content-length': size,
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    pipeline(createReadStream(real), res, () => {});
+  }
+
+  function serveRequestLog(req: http.IncomingMessage, res: http.ServerResponse) {
+    // The log holds cookies and API keys: only for this machine, also when the
+    // host listens on other interfaces.
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
+      send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
+    } else if (req.method === 'DELETE') {
+      log.length = 0;
+      res.writeHead(204, { 'cache-control': 'no-store' });
+      res.end();
+    } else if (req.method === 'GET' || req.method === 'HEAD') {
+      send(res, 200, 'application/json; charset=utf-8', JSON.stringify(log), { 'cache-control': 'no-store' });
+    } else {
+      send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed', { allow: 'GET, HEAD, DELETE' });
+    }
+  }
+
+  function rewriteLocation(location: string, req: http.IncomingMessage): string {
+    try {
+      const target = new URL(location);
+      if (target.origin === upstream.origin) {
+        return clientOrigin(req) + target.pathname + target.search + target.hash;
+      }
+    } catch {
+      // relative or malformed: leave it to the browser
+    }
+    return location;
+  }
+
+  function answerHtml(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    up: http.IncomingMessage,
+    headers: http.OutgoingHttpHeaders,
+  ) {
+    const chunks: Buffer[] = [];
+    up.on('data', (chunk: Buffer) => chunks.push(chunk));
+    up.on('error', () => res.destroy());
+    up.on('end', () => {
+      let doc: Buffer = Buffer.concat(chunks);
+      const encoding = String(headers['content-encoding'] ?? 'identity').toLowerCase();
+      try {
+        if (encoding === 'gzip' || encoding === 'x-gzip') doc = zlib.gunzipSync(doc);
+        else if (encoding === 'deflate') doc = zlib.inflateSync(doc);
+        else if (encoding === 'br') doc = zlib.brotliDecompressSync(doc);
+        else if (encoding !== 'identity') throw new Error('unknown encoding');
+        delete headers['content-encoding'];
+        doc = insertFirstInHead(doc, BOOTSTRAP_TAG);
+      } catch {
+        // Not something we can open: hand it on untouched.
+      }
+      headers['content-length'] = doc.length;
+      res.writeHead(up.statusCode ?? 502, up.statusMessage, headers);
+      res.end(req.method === 'HEAD' ? undefined : doc);
+    });
+  }
+
+  function proxy(req: http.IncomingMessage, res: http.ServerResponse, pathWithQuery: string) {
+    const headers = withoutHopByHop(req.headers);
+    // Compressed HTML could not get the bootstrap.
+    delete headers['accept-encoding'];
+    headers.host = upstream.host;
+    headers['x-forwarded-host'] = req.headers.host ?? new URL(selfOrigin).host;
+    headers['x-forwarded-proto'] = 'http';
+
+    const entry: ProxiedRequest = {
+      method: req.method ?? 'GET',
+      path: pathWithQuery,
+      headers: headers as Record<string, string | string[]>,
+      body: '',
+    };
+    log.push(entry);
+    if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
+    const bodyParts: Buffer[] = [];
+    let logged = 0;
+    req.on('data', (chunk: Buffer) => {
+      if (logged >= MAX_LOGGED_BODY) {
+        entry.bodyTruncated = true;
+        return;
+      }
+      const part = chunk.subarray(0, MAX_LOGGED_BODY - logged);
+      if (part.length < chunk.length) entry.bodyTruncated = true;
+      bodyParts.push(part);
+      logged += part.length;
+      entry.body = Buffer.concat(bodyParts).toString('utf8');
+    });
+
+    const client = upstream.protocol === 'https:' ? https : http;
+    const upReq = client.request({
+      protocol: upstream.protocol,
+      hostname: upstream.hostname.replace(/^\[|\]$/g, ''),
+      port: upstream.port || undefined,
+      method: req.method,
+      path: pathWithQuery,
+      headers,
+    });
+
+    upReq.on('response', (up) => {
+      entry.status = up.statusCode;
+      const out = withoutHopByHop(up.headers);
+      if (typeof out.location === 'string') out.location = rewriteLocation(out.location, req);
+      const status = up.statusCode ?? 502;
+      const hasBody = req.method !== 'HEAD' && status >= 200 && status !== 204 && status !== 304;
+      const type = String(up.headers['content-type'] ?? '').toLowerCase();
+      if (hasBody && type.startsWith('text/html')) {
+        answerHtml(req, res, up, out);
+        return;
+      }
+      res.writeHead(status, up.statusMessage, out);
+      pipeline(up, res, () => {});
+    });
+
+    upReq.on('error', (error: NodeJS.ErrnoException) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      entry.status = 502;
+      send(
+        res,
+        502,
+        'text/html; charset=utf-8',
+        errorPage('The service did not answer', `${upstream.origin}: ${error.code ?? error.message}`),
+        { 'cache-control': 'no-store' },
+      );
+    });
+
+    // The browser went away: stop talking to the service as well.
+    res.on('close', () => {
+      if (!res.writableFinished) upReq.destroy();
+    });
+    pipeline(req, upReq, () => {});
+  }
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    const raw = req.url ?? '';
+    // Only origin-form targets: the host is never an open proxy to other sites.
+    if (!raw.startsWith('/')) {
+      send(res, 400, 'text/plain; charset=utf-8', 'Bad request');
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(raw, 'http://web-host.invalid');
+    } catch {
+      send(res, 400, 'text/plain; charset=utf-8', 'Bad request');
+      return;
+    }
+    const pathname = url.pathname;
+    const isRead = req.method === 'GET' || req.method === 'HEAD';
+
+    const simFile = SIM_FILES[pathname];
+    if (simFile !== undefined || pathname === BOOTSTRAP_PATH) {
+      if (!isRead) {
+        send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed', { allow: 'GET, HEAD' });
+      } else if (simFile !== undefined) {
+        await serveSimFile(res, simFile);
+      } else {
+        await serveBootstrap(res);
+      }
+    } else if (pathname === '/__sim/requests') {
+      serveRequestLog(req, res);
+    } else if (pathname.startsWith('/__sim/')) {
+      send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+    } else if (pathname === '/app') {
+      res.writeHead(301, { location: APP_PREFIX + url.search });
+      res.end();
+    } else if (pathname.startsWith(APP_PREFIX)) {
+      if (!isRead) {
+        send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed', { allow: 'GET, HEAD' });
+      } else {
+        await serveApp(req, res, pathname);
+      }
+    } else {
+      proxy(req, res, pathname + url.search);
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('web host:', error);
+      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Internal error');
+      else res.destroy();
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      reject(
+        error.code === 'EADDRINUSE'
+          ? Object.assign(new Error(`port ${options.port} on ${host} is already in use`), {
+              code: error.code,
+            })
+          : error,
+      );
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(options.port, host);
+  });
+
+  const port = (server.address() as AddressInfo).port;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  selfOrigin = `http://${shownHost}:${port}`;
+
+  return {
+    url: selfOrigin,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
