@@ -4,6 +4,7 @@ import { installTestingHost } from '@/platform/testing';
 
 // The phone hosts import AsyncStorage, whose native module jest does not have.
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

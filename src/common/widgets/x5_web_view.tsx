@@ -1,0 +1,471 @@
+// The container of every service page: the API key in the address, a plain app bar
+// and a loading placeholder until the page has come far enough, the app's facts
+// placed into each finished page, payment and phone links handed to the system,
+// back inside the page's history first, and the fourteen bridge channels.
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { platform, type AppLifecycleState, type Unsubscribe } from '@/platform';
+import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
+import { useNavContext, useWillPop, type NavContext } from '@/routes/nav_context';
+// The router-backed layer: the page helpers above it open this container themselves.
+import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
+import {
+  AutoMediaPlaybackPolicy,
+  JavascriptMode,
+  NavigationDecision,
+  type NavigationRequest,
+  type WebResourceError,
+} from '@/webview/platform_interface';
+import { WebView, type WebViewController } from '@/webview/webview';
+import { SurfaceAndroidWebView } from '@/webview/webview_android';
+
+import { StateObject, useStateObject } from '../state_object';
+import { LmDevice } from '../utils/lm_device_utils';
+import { HideTabBarEvent, eventBus } from '../utils/lm_event';
+import { assetImageSource } from '../utils/lm_image_utils';
+import { LMDataCache } from '../utils/lm_data_cache';
+import { errorText, logger } from '../utils/lm_logger';
+import { LmStorageUtils, StorageKeys, type JsonMap } from '../utils/lm_storage_utils';
+import { createJavascriptChannels, type BridgeHandlers } from './js_bridge';
+import { LoadingView } from './loading_view';
+import { isOnWebOrigin, jsString } from './web_origin';
+
+export interface X5WebViewProps {
+  /** Shown in the app bar while the app bar is visible. */
+  title: string;
+  /** The page, before the API key is added. */
+  url: string;
+  /** Hide the app bar once the first page has finished without error. */
+  hideAppBar?: boolean;
+  /** false: an empty area, no web view. */
+  initFlag?: boolean;
+  /** The root of a tab or sheet: no app bar, and "Goback" reloads the start page. */
+  isRootView?: boolean;
+  /** Receives the unread count the page reports. */
+  setNewMessageNum?: (count: number) => void;
+  /** Called after the page has logged the user out. */
+  showWebView?: () => void;
+}
+
+const PUSH_ALIAS_TYPE = 'platformUserId';
+const PIP_EXIT_SCRIPT = 'if (document.pictureInPictureElement)document.exitPictureInPicture();';
+const PIP_EXIT_DELAY_MS = 500;
+/** A function of the page, possibly namespaced: `myFn`, `app.share`. */
+const FUNCTION_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export class X5WebViewState extends StateObject {
+  widget: X5WebViewProps;
+  context: NavContext | null = null;
+
+  _localUrl = '';
+  _isLoading = true;
+  _hasError = false;
+  _progress = 0;
+  _appBarHidden = false;
+  /** The page shown now, as the web view last reported it. */
+  _currentUrl: string | null = null;
+
+  private _resolveController!: (controller: WebViewController) => void;
+  private _controllerCompleted = false;
+  /** Completes once, with the controller, when the web view exists. */
+  readonly _controller = new Promise<WebViewController>((resolve) => {
+    this._resolveController = resolve;
+  });
+  private _lifecycle: Unsubscribe | null = null;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly channels = createJavascriptChannels(this.bridgeHandlers(), () => this._currentUrl);
+
+  constructor(widget: X5WebViewProps) {
+    super();
+    this.widget = widget;
+  }
+
+  /** The view drew again: its latest props and navigator. */
+  didUpdateWidget(widget: X5WebViewProps, context: NavContext): void {
+    this.widget = widget;
+    this.context = context;
+  }
+
+  get hideAppBar(): boolean {
+    return this.widget.hideAppBar ?? true;
+  }
+
+  get isRootView(): boolean {
+    return this.widget.isRootView ?? true;
+  }
+
+  initState(): void {
+    if (LmDevice.isAndroid) WebView.platform = new SurfaceAndroidWebView();
+    this.makeUrl();
+    this._lifecycle = platform().lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
+  }
+
+  dispose(): void {
+    this._lifecycle?.();
+    this._lifecycle = null;
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+  }
+
+  /** The address actually loaded: the url with the user's API key, on the web origin only. */
+  makeUrl(): void {
+    const target = this.widget.url;
+    let result = target;
+    if (isOnWebOrigin(target)) {
+      try {
+        const key = LmStorageUtils.userApiKey();
+        const noQuery = target.indexOf('?') < 1;
+        if (key !== '') result = target + (noQuery ? '?apiKey=' : '&apiKey=') + encodeURIComponent(key);
+        else result = target + (noQuery ? '?apiKey' : '&apiKey');
+      } catch (e) {
+        logger.error(errorText(e));
+        result = target;
+      }
+    }
+    this._localUrl = result;
+  }
+
+  // Web view callbacks.
+
+  onWebViewCreated = (controller: WebViewController): void => {
+    logger.info('onWebViewCreated');
+    if (this._controllerCompleted) return;
+    this._controllerCompleted = true;
+    this._resolveController(controller);
+  };
+
+  onPageStarted = (url: string): void => {
+    logger.info('onPageStarted');
+    this._currentUrl = url;
+    this._hasError = false;
+  };
+
+  onProgress = (progress: number): void => {
+    logger.info('progress:' + progress);
+    if (progress >= 50 && this._isLoading && !this._hasError) this.setState(() => (this._isLoading = false));
+    this.setState(() => (this._progress = progress / 100));
+  };
+
+  onWebResourceError = (error: WebResourceError): void => {
+    logger.info('onWebResourceError');
+    logger.info(error.toString());
+    this._hasError = true;
+  };
+
+  onPageFinished = (url: string): void => {
+    logger.info('onPageFinished');
+    this._currentUrl = url;
+    if (this._hasError) return;
+    this.setState(() => {
+      this._isLoading = false;
+      if (this.hideAppBar) this._appBarHidden = true;
+    });
+    void this.injectAppFacts();
+  };
+
+  /** window.inApp, window.appVersion and window.appBridge, each as a string literal. */
+  async injectAppFacts(): Promise<void> {
+    try {
+      const version = await platform().app.versionName();
+      const bridge = await LmDevice.appBridge();
+      const script =
+        'window.inApp=true;window.appVersion=' +
+        jsString(version) +
+        ';' +
+        'window.appBridge=' +
+        jsString(bridge ?? 'null') +
+        ';';
+      const controller = await this._controller;
+      await controller.evaluateJavascript(script);
+    } catch (e) {
+      logger.error('inject: ' + errorText(e));
+    }
+  }
+
+  navigationDelegate = (request: NavigationRequest): NavigationDecision => {
+    if (request.url.startsWith('alipays://') || request.url.startsWith('tel://')) {
+      logger.info('blocking navigation to ' + request.toString());
+      void this._openApp(request.url);
+      return NavigationDecision.prevent;
+    }
+    logger.info('allowing navigation to ' + request.toString());
+    return NavigationDecision.navigate;
+  };
+
+  /** Hands a URL to the system, only when something can open it. */
+  async _openApp(url: string): Promise<void> {
+    try {
+      if (await platform().urlLauncher.canOpen(url)) await platform().urlLauncher.open(url);
+    } catch (e) {
+      logger.error('_openApp: ' + errorText(e));
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    logger.info('-didChangeAppLifecycleState-' + state);
+    if (state !== 'inactive' || !this._controllerCompleted) return;
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      void this.evaluate(PIP_EXIT_SCRIPT);
+    }, PIP_EXIT_DELAY_MS);
+    this._timers.add(timer);
+  }
+
+  /** Waits for the web view, then runs `script` in the page. */
+  async evaluate(script: string): Promise<void> {
+    try {
+      const controller = await this._controller;
+      await controller.evaluateJavascript(script);
+    } catch (e) {
+      logger.error('evaluateJavascript: ' + errorText(e));
+    }
+  }
+
+  /** The placeholder's retry: load the page again. */
+  retry = async (): Promise<void> => {
+    try {
+      await (await this._controller).reload();
+    } catch (e) {
+      logger.error('reload: ' + errorText(e));
+    }
+  };
+
+  /** The system back action: back inside the page first; true lets the page close. */
+  onWillPop = async (): Promise<boolean> => {
+    if (!this._controllerCompleted) return true;
+    try {
+      const controller = await this._controller;
+      if (await controller.canGoBack()) {
+        await controller.goBack();
+        return false;
+      }
+    } catch (e) {
+      logger.error('canGoBack: ' + errorText(e));
+    }
+    return true;
+  };
+
+  /** Hands the new API key to the page that asked for the login. */
+  async postMessageToJs(token: string): Promise<void> {
+    const controller = await this._controller;
+    if (!isOnWebOrigin(this._currentUrl)) {
+      logger.info('token not handed to ' + String(this._currentUrl));
+      return;
+    }
+    await controller.evaluateJavascript('window.zephelSetToken(' + jsString(token) + ')');
+  }
+
+  // The bridge.
+
+  private bridgeHandlers(): BridgeHandlers {
+    return {
+      Share: (m) => this.onShare(m),
+      Goback: (m) => this.onGoback(m),
+      AppLogin: (m) => this.onAppLogin(m),
+      AppLogout: (m) => this.onAppLogout(m),
+      HideTabBar: () => eventBus.fire(new HideTabBarEvent(true)),
+      ShowTabBar: () => eventBus.fire(new HideTabBarEvent(false)),
+      WechatPay: (m) => this.lanuchMiniProgram(m),
+      WechatPayTutelage: (m) => this.lanuchMiniProgram2(m),
+      WechatShare: (m) => this.wxShare(m),
+      ImagePicker: () => this.onImagePicker(),
+      SaveImage: (m) => this.saveImage(m),
+      MapNavigate: (m) => this.showMapSheet(m),
+      FNewMsgCount: (m) => this.showNewMessage(m),
+      AppPageStats: (m) => this.onAppPageStats(m),
+    };
+  }
+
+  async onShare(message: string): Promise<void> {
+    logger.info('参数： ' + message);
+    // The message names a function of the page; anything that is not a plain name
+    // would be code, so it is refused.
+    if (!FUNCTION_NAME.test(message)) {
+      logger.info('Share: not a function name: ' + message);
+      return;
+    }
+    await this.evaluate(message + '(' + jsString('收到消息调用了') + ')');
+  }
+
+  async onGoback(message: string): Promise<void> {
+    logger.info('参数： ' + message);
+    if (this.isRootView) {
+      const controller = await this._controller;
+      await controller.loadUrl(this._localUrl);
+      eventBus.fire(new HideTabBarEvent(false));
+      return;
+    }
+    if (this.context) NavigatorRouterUtils.goBack(this.context);
+  }
+
+  onAppLogin(message: string): void {
+    logger.info('参数： ' + message);
+    if (!this.context) return;
+    void NavigatorRouterUtils.pushResult(this.context, 'LoginPage', (result: unknown) => {
+      void this.postMessageToJs(text(result)).catch((e) => logger.error('postMessageToJs: ' + errorText(e)));
+    });
+  }
+
+  async onAppLogout(message: string): Promise<void> {
+    logger.info('参数： ' + message);
+    const record = LmStorageUtils.getModelWithKey(StorageKeys.userInfo);
+    const id = record && Object.keys(record).length > 0 ? text(record.id) : '';
+    if (id !== '') {
+      platform()
+        .push.removeAlias('p_' + id, PUSH_ALIAS_TYPE)
+        .catch((e) => logger.error('removeAlias: ' + errorText(e)));
+    }
+    await LmStorageUtils.removeWithKey(StorageKeys.userInfo);
+    try {
+      await BytedanceAppConvert.clearUserUniqueID();
+    } catch (e) {
+      // The user is logged out whatever the conversion SDK says.
+      logger.error('clearUserUniqueID: ' + errorText(e));
+    }
+    eventBus.fire(new HideTabBarEvent(false));
+    this.widget.showWebView?.();
+  }
+
+  showNewMessage(message: string): void {
+    logger.info(message);
+    if (!/^[+-]?\d+$/.test(message)) {
+      logger.info(`FormatException: Invalid radix-10 number: ${message}`);
+      return;
+    }
+    this.widget.setNewMessageNum?.(parseInt(message, 10));
+  }
+
+  onAppPageStats(message: string): void {
+    logger.info(message);
+    const stats = JSON.parse(message) as { pageStart?: { name?: unknown } | null } | null;
+    const name = stats?.pageStart?.name;
+    if (name !== undefined && name !== null) LMDataCache.pageRecode(String(name));
+  }
+
+  onImagePicker(): void {
+    this.selectImageType((index) => logger.info('selectImageType: ' + index));
+  }
+
+  // Entry points of the share sheet, the mini-programs and the media actions; the
+  // features behind them log what they were asked until they arrive.
+
+  wxShare(message: string): void {
+    logger.debug('wxShare ' + (JSON.parse(message) as JsonMap).link);
+  }
+
+  lanuchMiniProgram(message: string): void {
+    logger.info('lanuchMiniProgram ' + Object.keys(JSON.parse(message) as JsonMap).join(','));
+  }
+
+  lanuchMiniProgram2(message: string): void {
+    logger.info('lanuchMiniProgram2 ' + message);
+  }
+
+  saveImage(message: string): void {
+    logger.info('saveImage ' + message);
+  }
+
+  showMapSheet(message: string): void {
+    logger.info('showMapSheet ' + message);
+  }
+
+  selectImageType(onSelected: (index: number) => void): void {
+    logger.info('selectImageType');
+    void onSelected;
+  }
+}
+
+export function X5WebView(props: X5WebViewProps) {
+  const state = useStateObject(() => new X5WebViewState(props));
+  state.didUpdateWidget(props, useNavContext());
+  useWillPop(state.onWillPop);
+  if (props.initFlag === false) return <View style={styles.fill} />;
+  const showAppBar = !state._appBarHidden && !state.isRootView;
+  return (
+    <View style={styles.fill}>
+      {showAppBar && (
+        <WebAppBar
+          title={props.title}
+          onBack={() => state.context && NavigatorRouterUtils.goBack(state.context)}
+        />
+      )}
+      <SafeAreaView style={styles.fill} edges={showAppBar ? ['bottom'] : ['top', 'bottom']}>
+        <View style={styles.fill}>
+          <WebView
+            initialUrl={state._localUrl}
+            javascriptMode={JavascriptMode.unrestricted}
+            javascriptChannels={state.channels}
+            navigationDelegate={state.navigationDelegate}
+            onWebViewCreated={state.onWebViewCreated}
+            onPageStarted={state.onPageStarted}
+            onPageFinished={state.onPageFinished}
+            onProgress={state.onProgress}
+            onWebResourceError={state.onWebResourceError}
+            debuggingEnabled
+            gestureNavigationEnabled={false}
+            initialMediaPlaybackPolicy={AutoMediaPlaybackPolicy.always_allow}
+            allowsInlineMediaPlayback
+            style={styles.fill}
+          />
+          <View
+            style={[StyleSheet.absoluteFill, !state._isLoading && styles.hidden]}
+            pointerEvents={state._isLoading ? 'auto' : 'none'}
+          >
+            <LoadingView onRetry={state.retry} />
+          </View>
+          {state._progress < 1 && (
+            <View style={styles.progressTrack} testID="web-progress">
+              <View style={[styles.progressBar, { width: `${Math.round(state._progress * 100)}%` }]} />
+            </View>
+          )}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** White bar, black title of size 18, a black back arrow that closes the page. */
+function WebAppBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const icon = assetImageSource('common/ic_nav_back_white');
+  return (
+    <SafeAreaView edges={['top']} style={styles.appBarArea}>
+      <View style={styles.appBar}>
+        <Pressable
+          onPress={onBack}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}
+        >
+          {icon ? (
+            <Image source={icon} style={styles.backIcon} tintColor="#000000" />
+          ) : (
+            <Text style={styles.backText}>‹</Text>
+          )}
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.back} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  hidden: { opacity: 0 },
+  appBarArea: { backgroundColor: '#FFFFFF' },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  back: { width: 48, height: 48, margin: 1, alignItems: 'center', justifyContent: 'center' },
+  backIcon: { width: 14, height: 14 },
+  backText: { fontSize: 24, color: '#000000' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '400', color: '#000000' },
+  progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: '#E29E9D' },
+  progressBar: { height: 2, backgroundColor: '#E15242' },
+});

@@ -1,0 +1,14 @@
+import { createElement } from 'react';
+
+import type { Router } from '@/routes/router';
+import type { IRouterProvider } from '@/routes/router_init';
+
+import { HomePage } from './pages/home_page';
+
+export class HomeRouter implements IRouterProvider {
+  static readonly homePage = 'HomePage';
+
+  initRouter(router: Router): void {
+    router.define(HomeRouter.homePage, () => createElement(HomePage));
+  }
+}

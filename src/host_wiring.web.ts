@@ -1,0 +1,38 @@
+// The simulator's side of the app: the console panel gets every log line, the
+// plug-ins get their simulated native sides, and the panel gets the bridge
+// workbench (open a service page the way the app does, and watch the traffic).
+import { platform, toChannelValue, type ChannelValue } from '@/platform';
+import { extendSimulator, simulatorState } from '@/platform/web/simulator_api';
+import { emitSimulatedDeepLink, registerSimulatedPluginNatives } from '@/plugins/simulated_natives';
+import { topPage } from '@/routes/frame_navigator';
+import { NavContext } from '@/routes/nav_context';
+import { NavigatorUtils } from '@/routes/navigator_utils';
+import { webViewTraffic } from '@/webview/native_side.web';
+
+import { addLogSink } from './common/utils/lm_logger';
+
+export function wireHost(): void {
+  addLogSink((line) => simulatorState.log(line));
+  const messenger = platform().messenger;
+  registerSimulatedPluginNatives(messenger, (line) => simulatorState.log(line));
+  extendSimulator({
+    webView: {
+      entries: () => webViewTraffic.entries(),
+      onEntry: (cb: Parameters<typeof webViewTraffic.onEntry>[0]) => webViewTraffic.onEntry(cb),
+    },
+    deepLink: {
+      send: (path: string, params?: Record<string, unknown>) =>
+        emitSimulatedDeepLink(
+          messenger,
+          path,
+          params && (toChannelValue(params) as Record<string, ChannelValue>),
+        ),
+    },
+    /** Pushes a container for `url` on the page shown now, as a native screen's tap would. */
+    openWebPage: (url: string, title = '') => {
+      const top = topPage();
+      if (!top) throw new Error('No page is shown yet');
+      void NavigatorUtils.jumpWebViewPage(new NavContext(top.frame), title, url);
+    },
+  });
+}

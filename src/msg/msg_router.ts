@@ -1,0 +1,14 @@
+import { createElement } from 'react';
+
+import type { Router } from '@/routes/router';
+import type { IRouterProvider } from '@/routes/router_init';
+
+import { MsgPage } from './pages/msg_page';
+
+export class MsgRouter implements IRouterProvider {
+  static readonly msgPage = 'MsgPage';
+
+  initRouter(router: Router): void {
+    router.define(MsgRouter.msgPage, () => createElement(MsgPage));
+  }
+}

@@ -1,0 +1,89 @@
+// The consent dialog of the first start (and of the home shell when the flag is
+// missing): the agreement text with its two links, "暂不使用" and "同意".
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '@/config/settings';
+
+import { AgreementSheet } from './agreement_sheet';
+
+const LINK_COLOR = '#2196F3';
+
+type Agreement = 'service' | 'privacy';
+
+const AGREEMENT_PATHS: Record<Agreement, string> = {
+  service: '/apis/help/service.html',
+  privacy: '/apis/help/privacy.html',
+};
+
+export interface PrivacyDialogProps {
+  visible: boolean;
+  onDecline: () => void;
+  /** Resolves once the consent is stored; the dialog's owner then closes it. */
+  onAgree: () => Promise<void> | void;
+}
+
+export function PrivacyDialog({ visible, onDecline, onAgree }: PrivacyDialogProps) {
+  const [sheet, setSheet] = useState<Agreement | null>(null);
+  const [agreeing, setAgreeing] = useState(false);
+  const agree = async () => {
+    if (agreeing) return;
+    setAgreeing(true);
+    try {
+      await onAgree();
+    } finally {
+      setAgreeing(false);
+    }
+  };
+  return (
+    // The system back action is refused while the dialog is up: onRequestClose does nothing.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} accessibilityRole="alert" testID="privacy-dialog">
+          <Text style={styles.title}>服务协议和隐私政策</Text>
+          <Text style={styles.body}>
+            请你务必审慎阅读、充分理解“服务协议”和“隐私政策“各条款，包括但不限于：为了向您提供即时通信、内容分享等服务，我们需要收集你的设备信息、操作日志等个人信息。你可以在设置中查看、变更和删除个人信息并管理你的授权。你可阅读《
+            <Text style={styles.link} onPress={() => setSheet('service')} accessibilityRole="link">
+              服务协议
+            </Text>
+            》和《
+            <Text style={styles.link} onPress={() => setSheet('privacy')} accessibilityRole="link">
+              隐私政策
+            </Text>
+            》了解详细信息。如您同意，请点击”同意“开始接受我们的服务。
+          </Text>
+          <View style={styles.actions}>
+            <Pressable onPress={onDecline} style={styles.action} accessibilityRole="button">
+              <Text style={styles.actionText}>暂不使用</Text>
+            </Pressable>
+            <Pressable onPress={agree} style={styles.action} accessibilityRole="button">
+              <Text style={styles.actionText}>同意</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+      <AgreementSheet
+        url={sheet === null ? null : settings.webOrigin + AGREEMENT_PATHS[sheet]}
+        onClose={() => setSheet(null)}
+      />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+  },
+  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 16 },
+  body: { width: 280, fontSize: 16, lineHeight: 24, color: '#757575' },
+  link: { color: LINK_COLOR, fontSize: 13 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  action: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8, minWidth: 64, alignItems: 'center' },
+  actionText: { color: LINK_COLOR, fontSize: 14, fontWeight: '500' },
+});

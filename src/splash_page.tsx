@@ -1,0 +1,252 @@
+// The welcome ad: one or two full-width images on the service's background colour,
+// a skip badge with a seconds countdown, and a tap-through per image. When it is
+// done it raises SplashEvent; the root then shows the home shell instead.
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '@/platform';
+
+import { StateObject, useStateObject } from './common/state_object';
+import { SplashEvent, eventBus } from './common/utils/lm_event';
+import { HttpHelper } from './common/utils/lm_http_helper';
+import { errorText, logger } from './common/utils/lm_logger';
+import type { JsonMap } from './common/utils/lm_storage_utils';
+import { ColorsUtil } from './configs/colors';
+import { splashImagePath } from './splash_cache';
+
+export interface SplashImage {
+  imageUrl?: string;
+  type?: number;
+  target?: string;
+}
+
+/** What a tap on an ad image does; the home page's ad routing fills it in. */
+export type SplashAdOpener = (type: number, target: string) => void;
+
+let adOpener: SplashAdOpener | null = null;
+
+export function setSplashAdOpener(opener: SplashAdOpener | null): void {
+  adOpener = opener;
+}
+
+function imageOf(value: unknown): SplashImage | null {
+  return value !== null && typeof value === 'object' ? (value as SplashImage) : null;
+}
+
+/** "#FF6600" → 0xFF6600. Anything else fails, as an empty or malformed colour must. */
+export function parseBackgroundColor(text: unknown): number {
+  if (typeof text !== 'string') throw new Error(`backgroundColor is not a text: ${String(text)}`);
+  const digits = text.slice(1);
+  if (!/^[0-9a-fA-F]+$/.test(digits))
+    throw new Error(`FormatException: Invalid radix-16 number: 0x${digits}`);
+  return parseInt(digits, 16);
+}
+
+export class SplashPageState extends StateObject {
+  loading = true;
+  countdown = 0;
+  /** The stored value; drawn with its lower 24 bits, always opaque. */
+  backgroundColor = 0;
+  firstImg: SplashImage | null = null;
+  secondImg: SplashImage | null = null;
+  firstLocalPath: string | null = null;
+  secondLocalPath: string | null = null;
+  _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private ended = false;
+
+  constructor(private readonly splashData: JsonMap | null) {
+    super();
+  }
+
+  initState(): void {
+    void this.welcomeAd();
+  }
+
+  get backgroundCss(): string {
+    return ColorsUtil.hexColor(this.backgroundColor);
+  }
+
+  /** Ends the page: the root takes over. Raised at most once. */
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    eventBus.fire(new SplashEvent(1));
+  }
+
+  async welcomeAd(): Promise<void> {
+    try {
+      const record = this.splashData ?? (await HttpHelper.welcomeAd({}));
+      if (!record) {
+        this.end();
+        return;
+      }
+      const color =
+        record.backgroundColor === undefined ? 0xffffffff : parseBackgroundColor(record.backgroundColor);
+      const countdown = typeof record.countdown === 'number' ? Math.trunc(record.countdown) : 0;
+      const first = imageOf(record.firstWelcomeImg);
+      const second = imageOf(record.secondWelcomeImg);
+      const firstPath = first?.imageUrl ? await this.getLocalImagePath(first.imageUrl) : null;
+      const secondPath = second?.imageUrl ? await this.getLocalImagePath(second.imageUrl) : null;
+      if (!this.mounted) return;
+      this.backgroundColor = color;
+      this.countdown = countdown;
+      this.firstImg = first;
+      this.secondImg = second;
+      this.firstLocalPath = firstPath;
+      this.secondLocalPath = secondPath;
+    } catch (e) {
+      logger.error(errorText(e));
+      this.end();
+      return;
+    }
+    this.setState(() => (this.loading = false));
+    this._startCountDown();
+  }
+
+  /** The cached file of an image, or null; never downloads. */
+  async getLocalImagePath(imageUrl: string | undefined): Promise<string | null> {
+    if (!imageUrl) return null;
+    const path = await splashImagePath(imageUrl);
+    logger.debug(path);
+    return (await platform().files.exists(path)) ? path : null;
+  }
+
+  _startCountDown(): void {
+    if (this._countdownTimer !== null || this.ended) return;
+    this._countdownTimer = setInterval(() => {
+      if (this.countdown > 0) {
+        this.setState(() => this.countdown--);
+      } else {
+        this.stopTimer();
+        this.end();
+      }
+    }, 1000);
+  }
+
+  /** The skip area. */
+  skip(): void {
+    this.stopTimer();
+    this.end();
+  }
+
+  goWebPage(type: number | undefined, target: string | undefined): void {
+    if (type === undefined || type === null || target === undefined || target === null || target === '')
+      return;
+    if (!adOpener) return;
+    this.stopTimer();
+    // The page opens over the root, which swaps the splash for the home shell behind it.
+    this.end();
+    adOpener(type, target);
+  }
+
+  private stopTimer(): void {
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    this._countdownTimer = null;
+  }
+
+  dispose(): void {
+    this.stopTimer();
+    this.countdown = 0;
+  }
+}
+
+/** One ad image at the full width, from the cache when it is there, else from its URL. */
+function SplashImageView({
+  localPath,
+  imageUrl,
+}: {
+  localPath: string | null;
+  imageUrl: string | undefined;
+}) {
+  const [uri, setUri] = useState<string | null>(localPath === null ? (imageUrl ?? null) : null);
+  const [ratio, setRatio] = useState<number | null>(null);
+  useEffect(() => {
+    let live = true;
+    if (localPath !== null) {
+      platform()
+        .files.displayUri(localPath)
+        .then((u) => live && setUri(u))
+        .catch(() => live && setUri(imageUrl ?? null));
+    }
+    return () => {
+      live = false;
+    };
+  }, [localPath, imageUrl]);
+  useEffect(() => {
+    if (uri === null) return;
+    Image.getSize(
+      uri,
+      (w, h) => setRatio(w > 0 && h > 0 ? w / h : null),
+      () => setRatio(null),
+    );
+  }, [uri]);
+  if (uri === null) return null;
+  return (
+    <Image
+      source={{ uri }}
+      style={{ width: '100%', aspectRatio: ratio ?? 1, opacity: ratio === null ? 0 : 1 }}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+export function SplashPage({ splashData }: { splashData: JsonMap | null }) {
+  const state = useStateObject(() => new SplashPageState(splashData));
+  return (
+    <View style={[styles.page, { backgroundColor: state.backgroundCss }]} testID="splash-page">
+      {!state.loading && (
+        <>
+          <View style={styles.center}>
+            <Pressable
+              onPress={() => state.goWebPage(state.firstImg?.type, state.firstImg?.target)}
+              style={styles.full}
+              testID="splash-first-image"
+            >
+              <SplashImageView localPath={state.firstLocalPath} imageUrl={state.firstImg?.imageUrl} />
+            </Pressable>
+          </View>
+          {state.secondLocalPath !== null && (
+            <Pressable
+              onPress={() => state.goWebPage(state.secondImg?.type, state.secondImg?.target)}
+              style={styles.bottom}
+              testID="splash-second-image"
+            >
+              <SplashImageView localPath={state.secondLocalPath} imageUrl={state.secondImg?.imageUrl} />
+            </Pressable>
+          )}
+          <View style={styles.badge} pointerEvents="none">
+            <Text style={styles.badgeText}>{'跳过' + state.countdown + 's'}</Text>
+          </View>
+          <Pressable
+            onPress={() => state.skip()}
+            style={styles.skipArea}
+            accessibilityRole="button"
+            accessibilityLabel="跳过"
+            testID="splash-skip"
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  full: { width: '100%' },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  badge: {
+    position: 'absolute',
+    top: 60,
+    right: 14,
+    width: 70,
+    height: 26,
+    borderRadius: 21,
+    backgroundColor: 'rgba(51,51,51,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 14 },
+  skipArea: { position: 'absolute', top: 0, right: 0, width: 200, height: 200 },
+});

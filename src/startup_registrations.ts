@@ -1,0 +1,74 @@
+// The three moments at which start-up talks to outside SDKs: process entry, the
+// start of the root `MyApp`, and the user's consent. None changes what is shown.
+import { settings } from '@/config/settings';
+import { platform, type Unsubscribe } from '@/platform';
+import { AliAuthPlugin } from '@/plugins/ali_auth';
+import { getConfig } from '@/plugins/ali_auth_model';
+import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
+import { DeviceOrientation, OrientationPlugin } from '@/plugins/orientation';
+
+import { LmDevice } from './common/utils/lm_device_utils';
+import { errorText, logger } from './common/utils/lm_logger';
+import { LmStorageUtils, StorageKeys } from './common/utils/lm_storage_utils';
+
+/** Alias type of the push alias that names a platform user. */
+export const PUSH_ALIAS_TYPE = 'platformUserId';
+
+/** Portrait lock and both system overlays; nothing waits for them. */
+export function entryRegistrations(): void {
+  OrientationPlugin.setPreferredOrientations([DeviceOrientation.portraitUp]).catch((e) =>
+    logger.error('setPreferredOrientations: ' + errorText(e)),
+  );
+  OrientationPlugin.setEnabledSystemUIOverlays().catch((e) =>
+    logger.error('setEnabledSystemUIOverlays: ' + errorText(e)),
+  );
+}
+
+function universalLink(): string {
+  return (settings.wechatUniversalLinkOrigin || settings.webOrigin) + '/open-app/';
+}
+
+/** Registers the app with WeChat; also used by the login page. */
+export async function registerWeChat(): Promise<void> {
+  await platform().wechat.registerApp(settings.wechatAppId, universalLink());
+}
+
+/**
+ * Start-up registrations of `MyApp`: the one-tap login SDK, WeChat and its response
+ * log. A failing step ends the sequence there; nothing is shown. Returns the
+ * response subscription so that the root can cancel it.
+ */
+export async function startupRegistrations(): Promise<Unsubscribe | null> {
+  try {
+    const sk = LmDevice.isIOS ? settings.aliAuthSkIos : settings.aliAuthSkAndroid;
+    await AliAuthPlugin.initSdk(getConfig(), sk);
+    await registerWeChat();
+    let last: string | null = null;
+    return platform().wechat.onResponse((response) => {
+      const text = JSON.stringify(response);
+      if (text === last) return;
+      last = text;
+      if (response.kind === 'launchMiniProgram') logger.info('res:' + text);
+    });
+  } catch (e) {
+    logger.error('start-up registrations: ' + errorText(e));
+    return null;
+  }
+}
+
+/** Consent given: the stored user (if any) becomes the push alias and the conversion user. */
+export async function consentHandOffs(): Promise<void> {
+  try {
+    const record = LmStorageUtils.getModelWithKey(StorageKeys.userInfo);
+    const id = record && Object.keys(record).length > 0 ? idText(record.id) : '';
+    if (id === '') return;
+    await platform().push.setAlias('p_' + id, PUSH_ALIAS_TYPE);
+    await BytedanceAppConvert.setUserUniqueID(id);
+  } catch (e) {
+    logger.error('consent hand-offs: ' + errorText(e));
+  }
+}
+
+function idText(id: unknown): string {
+  return id === undefined || id === null ? '' : String(id);
+}
