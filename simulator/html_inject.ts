@@ -56,3 +56,22 @@ export function insertBeforeFirstScript(doc: Buffer, insert: string): Buffer {
   if (candidates.length > 0) return splice(doc, Math.min(...candidates), insert);
   return insertFirstInHead(doc, insert);
 }
+
+/**
+ * A phone's web view runs the scripts the app evaluates whatever the page's
+ * content-security policy says; a browser frame obeys it. So the simulator lets
+ * evaluated scripts through: it adds 'unsafe-eval' to the policy's script sources
+ * (script-src, else default-src) and changes nothing else.
+ */
+export function allowAppScripts(policy: string): string {
+  const directives = policy.split(';').map((d) => d.trim());
+  const index =
+    directives.findIndex((d) => /^script-src(\s|$)/i.test(d)) >= 0
+      ? directives.findIndex((d) => /^script-src(\s|$)/i.test(d))
+      : directives.findIndex((d) => /^default-src(\s|$)/i.test(d));
+  if (index < 0) return policy;
+  const directive = directives[index]!;
+  if (/'unsafe-eval'/i.test(directive) || /\s'none'(\s|$)/i.test(directive)) return policy;
+  directives[index] = directive + " 'unsafe-eval'";
+  return directives.filter((d) => d !== '').join('; ');
+}

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 
-import { escapeHtml, insertBeforeFirstScript, insertFirstInHead } from './html_inject';
+import { allowAppScripts, escapeHtml, insertBeforeFirstScript, insertFirstInHead } from './html_inject';
 import { settingsScript, type DeviceProfile } from './page_settings';
 
 export type { DeviceProfile } from './page_settings';
@@ -300,6 +300,8 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
         else if (encoding !== 'identity') throw new Error('unknown encoding');
         delete headers['content-encoding'];
         doc = insertFirstInHead(doc, BOOTSTRAP_TAG);
+        const policy = headers['content-security-policy'];
+        if (typeof policy === 'string') headers['content-security-policy'] = allowAppScripts(policy);
       } catch {
         // Not something we can open: hand it on untouched.
       }
@@ -416,6 +418,10 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
       serveRequestLog(req, res);
     } else if (pathname.startsWith('/__sim/')) {
       send(res, 404, 'text/plain; charset=utf-8', 'Not found');
+    } else if (pathname === '/favicon.ico') {
+      // The browser's own request, not the app's: it never goes to the service.
+      res.writeHead(204, { 'cache-control': 'max-age=86400' });
+      res.end();
     } else if (pathname === '/app') {
       res.writeHead(301, { location: APP_PREFIX + url.search });
       res.end();

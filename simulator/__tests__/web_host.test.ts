@@ -412,6 +412,11 @@ describe('the host itself', () => {
     expect(received).toHaveLength(0);
   });
 
+  test("answers the browser's favicon request itself", async () => {
+    expect((await request(host.url, '/favicon.ico')).status).toBe(204);
+    expect(received).toHaveLength(0);
+  });
+
   test.each([
     ['a malformed escape in an app path', 'GET', '/app/%E0%A4%A', 400],
     ['a request for another site', 'GET', 'http://elsewhere.example/', 400],

@@ -1,0 +1,14 @@
+import { allowAppScripts } from '../html_inject';
+
+describe('letting the scripts the app evaluates through a page policy', () => {
+  it.each([
+    ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline' 'unsafe-eval'"],
+    ["default-src 'self'; img-src *", "default-src 'self' 'unsafe-eval'; img-src *"],
+    ["default-src 'self'; script-src 'self'", "default-src 'self'; script-src 'self' 'unsafe-eval'"],
+    ["script-src 'self' 'unsafe-eval'", "script-src 'self' 'unsafe-eval'"],
+    ["script-src 'none'", "script-src 'none'"],
+    ['img-src *', 'img-src *'],
+  ])('%s', (policy, expected) => {
+    expect(allowAppScripts(policy)).toBe(expected);
+  });
+});
