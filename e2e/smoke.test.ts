@@ -14,7 +14,7 @@ describe('the simulator', () => {
     const shell = await openShell();
     const frameBox = await shell.locator('#app-frame').boundingBox();
     const app = await appFrame(shell);
-    await app.waitForFunction(() => (document.getElementById('root')?.textContent ?? '').trim() !== '');
+    await app.waitForFunction(() => (document.body.textContent ?? '').includes('服务协议和隐私政策'));
 
     expect(await shell.locator('#app-frame').getAttribute('src')).toBe('/app/');
     expect(frameBox).toMatchObject(PHONE_VIEWPORT);
@@ -30,7 +30,7 @@ describe('the simulator', () => {
     });
     await page.goto(baseUrl() + '/app/');
     await page.locator('#root').waitFor();
-    await page.waitForFunction(() => (document.getElementById('root')?.textContent ?? '').trim() !== '');
+    await page.waitForFunction(() => (document.body.textContent ?? '').includes('服务协议和隐私政策'));
 
     expect(bundles).toEqual([200]);
     expect(

@@ -119,7 +119,7 @@ describe('a service page in the container', () => {
     expect(await frame.evaluate(() => (window as { tokenGiven?: string }).tokenGiven)).toBe(`key'"\\ 1`);
   });
 
-  test('a page of another origin loads unchanged and gets none of the app's facts', async () => {
+  test("a page of another origin loads unchanged and gets none of the app's facts", async () => {
     const page = await homeShell();
     // The web host's other name: same server, different origin.
     const other = baseUrl().replace('127.0.0.1', 'localhost');
