@@ -23,6 +23,7 @@ import {
 } from '../shared/channel_sdk_services';
 import { toastStore } from '../shared/toast_store';
 import { ExpoFiles } from './expo_files';
+import { registerOrientationNative } from './orientation_native';
 import { RoutingMessenger } from './routing_messenger';
 
 function os(): OperatingSystem {
@@ -49,10 +50,16 @@ function lifecycleOf(status: AppStateStatus): AppLifecycleState {
   return 'paused';
 }
 
-export function createNativeHost(): PlatformHost {
+/**
+ * @param orientationChannel the orientation channel's name (its namespace is a
+ * setting, which the platform layer does not read itself).
+ */
+export function createNativeHost(orientationChannel: string): PlatformHost {
+  const messenger = new RoutingMessenger();
+  registerOrientationNative(messenger, orientationChannel, () => nativeStatusBar.showSystemOverlays());
   return {
     name: 'native',
-    messenger: new RoutingMessenger(),
+    messenger,
     preferences: new AsyncStoragePreferences(),
     files: new ExpoFiles(),
     device: {
