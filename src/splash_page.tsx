@@ -174,11 +174,20 @@ function SplashImageView({
   }, [localPath, imageUrl]);
   useEffect(() => {
     if (uri === null) return;
-    Image.getSize(
-      uri,
-      (w, h) => setRatio(w > 0 && h > 0 ? w / h : null),
-      () => setRatio(null),
-    );
+    let live = true;
+    // Scaled to the width: the height follows from the picture's own size.
+    try {
+      Image.getSize(
+        uri,
+        (w, h) => live && setRatio(w > 0 && h > 0 ? w / h : null),
+        () => live && setRatio(null),
+      );
+    } catch {
+      // No image loader (tests): the picture stays square.
+    }
+    return () => {
+      live = false;
+    };
   }, [uri]);
   if (uri === null) return null;
   return (

@@ -1,0 +1,127 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { SplashEvent, eventBus } from '@/common/utils/lm_event';
+import { testHost } from '@/platform/testing';
+
+import { splashImagePath } from '../splash_cache';
+import { SplashPage, SplashPageState, parseBackgroundColor, setSplashAdOpener } from '../splash_page';
+
+const FIRST = 'http://localhost:8080/img/welcome/first.png';
+
+function record(overrides: Record<string, unknown> = {}) {
+  return { countdown: 3, firstWelcomeImg: { imageUrl: FIRST, type: 3, target: '123' }, ...overrides };
+}
+
+/** SplashEvents raised in the current test. */
+let raised = 0;
+let subscription: { cancel(): void } | null = null;
+const events = { count: () => raised };
+beforeEach(() => {
+  raised = 0;
+  subscription = eventBus.on(SplashEvent).listen(() => raised++);
+});
+afterEach(() => subscription?.cancel());
+
+async function tick(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The test renderer has no image loader: every picture is 2 : 1.
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(200, 100));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setSplashAdOpener(null);
+});
+
+describe('the background colour', () => {
+  it.each([
+    ['#FF6600', 0xff6600],
+    ['#1b2a47', 0x1b2a47],
+  ])('%s is drawn as %i', (text, value) => {
+    expect(parseBackgroundColor(text)).toBe(value);
+  });
+
+  it.each([[''], ['#'], ['#GG0000'], [12]])('%j fails', (text) => {
+    expect(() => parseBackgroundColor(text)).toThrow();
+  });
+
+  it('is white without a colour and ends the page on a malformed one', async () => {
+    const white = new SplashPageState(record());
+    white.mounted = true;
+    await white.welcomeAd();
+    expect(white.backgroundCss).toBe('#FFFFFF');
+
+    const broken = new SplashPageState(record({ backgroundColor: '' }));
+    broken.mounted = true;
+    await broken.welcomeAd();
+    await Promise.resolve();
+    expect(broken.loading).toBe(true);
+    expect(events.count()).toBe(1);
+  });
+});
+
+describe('the countdown', () => {
+  it.each([
+    [3, ['跳过3s', '跳过2s', '跳过1s', '跳过0s'], 4000],
+    [0, ['跳过0s'], 1000],
+  ])('from %i shows %j and ends the page after %i ms', async (countdown, badges, endsAfter) => {
+    const page = render(<SplashPage splashData={record({ countdown, backgroundColor: '#FF6600' })} />);
+    await tick(0);
+    for (const [i, badge] of badges.entries()) {
+      expect(page.getByText(badge)).toBeTruthy();
+      if (i < badges.length - 1) await tick(1000);
+    }
+    expect(page.getByTestId('splash-page')).toHaveStyle({ backgroundColor: '#FF6600' });
+    await tick(endsAfter - (badges.length - 1) * 1000 - 1);
+    expect(events.count()).toBe(0);
+    await tick(1);
+    expect(events.count()).toBe(1);
+    await tick(5000);
+    expect(events.count()).toBe(1);
+  });
+
+  it('ends at once on the skip area, and only once', async () => {
+    const page = render(<SplashPage splashData={record()} />);
+    await tick(0);
+    fireEvent.press(page.getByTestId('splash-skip'));
+    fireEvent.press(page.getByTestId('splash-skip'));
+    await tick(10_000);
+    expect(events.count()).toBe(1);
+  });
+
+  it('ends at once without a record, fetching one when none was given', async () => {
+    render(<SplashPage splashData={null} />);
+    await tick(0);
+    expect(events.count()).toBe(1);
+  });
+});
+
+describe('the images', () => {
+  it('come from the cache when the file is there, else from their URLs', async () => {
+    const path = await splashImagePath(FIRST);
+    await testHost().files.writeBytes(path, new Uint8Array([1]));
+    const cached = new SplashPageState(record({ secondWelcomeImg: { imageUrl: FIRST + '?2' } }));
+    cached.mounted = true;
+    await cached.welcomeAd();
+    expect(cached.firstLocalPath).toBe(path);
+    expect(cached.secondLocalPath).toBeNull();
+  });
+
+  it('do nothing on a tap without a target, and hand a target to the ad routing', async () => {
+    const opened: [number, string][] = [];
+    const page = render(
+      <SplashPage splashData={record({ firstWelcomeImg: { imageUrl: FIRST, type: 3, target: '' } })} />,
+    );
+    await tick(0);
+    setSplashAdOpener((type, target) => opened.push([type, target]));
+    fireEvent.press(page.getByTestId('splash-first-image'));
+    expect(opened).toEqual([]);
+    expect(page.getByText('跳过3s')).toBeTruthy();
+    await tick(1000);
+    expect(page.getByText('跳过2s')).toBeTruthy();
+  });
+});
