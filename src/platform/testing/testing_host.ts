@@ -30,24 +30,11 @@ import type {
   WeChatService,
   WeChatWebPageShare,
 } from '../services';
+import { Listeners } from '../shared/listeners';
 
 export interface Call {
   name: string;
   args: unknown[];
-}
-
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => this.set.delete(listener);
-  }
-  emit(value: T): void {
-    for (const l of [...this.set]) l(value);
-  }
-  get size(): number {
-    return this.set.size;
-  }
 }
 
 export class FakePreferences implements PreferencesService {

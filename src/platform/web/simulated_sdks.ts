@@ -4,17 +4,7 @@
 import type { Unsubscribe } from '../channels';
 import type { AnalyticsService, PushService, WeChatResponse, WeChatService } from '../services';
 import { extendSimulator, simulatorState } from './simulator_api';
-
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-  add(l: (value: T) => void): Unsubscribe {
-    this.set.add(l);
-    return () => this.set.delete(l);
-  }
-  emit(value: T): void {
-    for (const l of [...this.set]) l(value);
-  }
-}
+import { Listeners } from '../shared/listeners';
 
 function randomId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
