@@ -44,6 +44,9 @@ const nativeStatusBar: StatusBarService = {
   },
 };
 
+/** Answered by the native project on iOS, where no JavaScript API ends the app. */
+const PROCESS_CHANNEL = 'tidewick/process';
+
 function lifecycleOf(status: AppStateStatus): AppLifecycleState {
   if (status === 'active') return 'resumed';
   if (status === 'inactive') return 'inactive';
@@ -96,10 +99,14 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
       },
     },
     process: {
-      exit() {
-        // Android can close its task; iOS offers no sanctioned way, so the
-        // native project may answer "exit" on the process channel itself.
-        BackHandler.exitApp();
+      exit(code) {
+        if (os() === 'android') {
+          BackHandler.exitApp();
+          return;
+        }
+        // iOS offers apps no way to end themselves; the native project answers
+        // "exit" on the process channel (it ends the process with the code).
+        messenger.invoke(PROCESS_CHANNEL, 'exit', { code }).catch(() => undefined);
       },
     },
     statusBar: nativeStatusBar,
