@@ -143,6 +143,15 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 // A Host header we are willing to echo back in a redirect.
 const SANE_HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
+/**
+ * A loopback name in the Host header: a page of another site whose name was made
+ * to point here (DNS rebinding) carries its own name and is refused.
+ */
+function isLoopbackHost(host: string | undefined): boolean {
+  const name = (host ?? '').replace(/:\d+$/, '').toLowerCase();
+  return name === 'localhost' || name === '127.0.0.1' || name === '[::1]';
+}
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await fs.stat(file)).isFile();
@@ -256,7 +265,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   function serveRequestLog(req: http.IncomingMessage, res: http.ServerResponse) {
     // The log holds cookies and API keys: only for this machine, also when the
     // host listens on other interfaces.
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || !isLoopbackHost(req.headers.host)) {
       send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
     } else if (req.method === 'DELETE') {
       log.length = 0;

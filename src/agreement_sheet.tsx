@@ -1,6 +1,9 @@
 // A bottom sheet, 600 high and not draggable, showing an agreement page in a bare
 // web view: JavaScript off and no media without a user action.
+import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '@/platform';
 
 import { AutoMediaPlaybackPolicy, JavascriptMode } from '@/webview/platform_interface';
 import { WebView } from '@/webview/webview';
@@ -12,6 +15,18 @@ export interface AgreementSheetProps {
 }
 
 export function AgreementSheet({ url, onClose }: AgreementSheetProps) {
+  const open = url !== null;
+  // Back closes the sheet (a phone's modal does that itself; this is the browser's back).
+  useEffect(
+    () =>
+      open
+        ? platform().systemBack.addHandler(() => {
+            onClose();
+            return true;
+          })
+        : undefined,
+    [open, onClose],
+  );
   return (
     <Modal visible={url !== null} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.scrim}>

@@ -135,7 +135,12 @@ export async function main(): Promise<void> {
   registerAppImages();
   registerRootComponent(ProcessRoot);
   entryRegistrations();
-  await platform().preferences.load();
+  try {
+    await platform().preferences.load();
+  } catch (e) {
+    // Without its stored values the app starts as on a first run rather than not at all.
+    logger.error('preferences: ' + errorText(e));
+  }
   if (!hasConsent()) {
     rootStore.set(<MyApp2 />);
     platform().statusBar.setBackgroundColor('transparent');

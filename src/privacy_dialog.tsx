@@ -1,9 +1,10 @@
 // The consent dialog of the first start (and of the home shell when the flag is
 // missing): the agreement text with its two links, "暂不使用" and "同意".
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config/settings';
+import { platform } from '@/platform';
 
 import { AgreementSheet } from './agreement_sheet';
 
@@ -26,6 +27,9 @@ export interface PrivacyDialogProps {
 export function PrivacyDialog({ visible, onDecline, onAgree }: PrivacyDialogProps) {
   const [sheet, setSheet] = useState<Agreement | null>(null);
   const [agreeing, setAgreeing] = useState(false);
+  // The back action is refused while the dialog is up (a phone's modal does that
+  // itself; the simulator's browser back comes here).
+  useEffect(() => (visible ? platform().systemBack.addHandler(() => true) : undefined), [visible]);
   const agree = async () => {
     if (agreeing) return;
     setAgreeing(true);

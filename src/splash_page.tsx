@@ -81,7 +81,9 @@ export class SplashPageState extends StateObject {
         return;
       }
       const color =
-        record.backgroundColor === undefined ? 0xffffffff : parseBackgroundColor(record.backgroundColor);
+        record.backgroundColor === undefined || record.backgroundColor === null
+          ? 0xffffffff
+          : parseBackgroundColor(record.backgroundColor);
       const countdown = typeof record.countdown === 'number' ? Math.trunc(record.countdown) : 0;
       const first = imageOf(record.firstWelcomeImg);
       const second = imageOf(record.secondWelcomeImg);

@@ -255,6 +255,11 @@ describe('the request log', () => {
     return JSON.parse((await request(host.url, '/__sim/requests')).body) as ProxiedRequest[];
   }
 
+  test('is refused to a page that reaches this host under another name', async () => {
+    const answer = await request(host.url, '/__sim/requests', { headers: { host: 'rebound.example:80' } });
+    expect(answer.status).toBe(403);
+  });
+
   test('lists what reached the service, with bodies cut at 64 KiB, and clears on DELETE', async () => {
     await request(host.url, '/apis/login?mobile=138', {
       method: 'POST',

@@ -50,10 +50,12 @@ describe('the background colour', () => {
   });
 
   it('is white without a colour and ends the page on a malformed one', async () => {
-    const white = new SplashPageState(record());
-    white.mounted = true;
-    await white.welcomeAd();
-    expect(white.backgroundCss).toBe('#FFFFFF');
+    for (const backgroundColor of [undefined, null]) {
+      const white = new SplashPageState(record({ backgroundColor }));
+      white.mounted = true;
+      await white.welcomeAd();
+      expect(white.backgroundCss).toBe('#FFFFFF');
+    }
 
     const broken = new SplashPageState(record({ backgroundColor: '' }));
     broken.mounted = true;

@@ -113,8 +113,9 @@ function removeChannelsScript(names: readonly string[]): string {
 
 /**
  * Runs `script` in the page's global scope and posts its result (as text) or its
- * error back, tagged with `id`. The script goes in as a string literal, so nothing
- * in it can break out of the wrapper.
+ * error back, tagged with `id`. The script goes in as a string literal first, so
+ * nothing in it can break out of the wrapper; only where the page forbids eval is
+ * it run as code of the wrapper.
  */
 export function evaluateScript(id: number, script: string): string {
   return (
@@ -122,7 +123,13 @@ export function evaluateScript(id: number, script: string): string {
     'function post(ok,value){rn.postMessage(JSON.stringify({tidewickEval:' +
     id +
     ',ok:ok,value:value}));}' +
-    `var value;try{value=(0,eval)(${JSON.stringify(script)});}catch(e){post(false,String(e));return;}` +
+    // A page whose content-security policy refuses eval still runs the script as
+    // code of this wrapper (the result is then unknown): the app's scripts must
+    // reach the page whatever its policy, as they do through the platform's own
+    // evaluate call.
+    `var value;try{try{value=(0,eval)(${JSON.stringify(script)});}catch(e){` +
+    `if(!(e instanceof EvalError))throw e;(function(){\n${script}\n})();value=undefined;}}` +
+    'catch(e){post(false,String(e));return;}' +
     'var text;try{text=value===undefined?"null":JSON.stringify(value);}catch(e){}' +
     'post(true,typeof text==="string"?text:String(value));})();true;'
   );
@@ -138,6 +145,8 @@ type NativeEvent = Pick<WebViewNativeEvent, 'url' | 'canGoBack'>;
 
 export class PhoneWebViewDriver extends WebViewNativeDriver {
   private _handle: WebViewHandle | null = null;
+  /** The page whose load has started and not yet ended. */
+  private _loadingUrl: string | null = null;
   private _source: { uri: string } | undefined;
   private _mountKey = 0;
   private _version = 0;
@@ -271,8 +280,12 @@ export class PhoneWebViewDriver extends WebViewNativeDriver {
   // The library's events.
 
   readonly onLoadStart = (event: NativeEvent): void => {
-    this._allowedOnce.delete(event.url);
     this._canGoBack = event.canGoBack;
+    // Android also reports a start on every history update of a page that is
+    // already loading; only a new page starts a load (and clears its error).
+    if (this._loadingUrl === event.url) return;
+    this._loadingUrl = event.url;
+    this._allowedOnce.delete(event.url);
     this.pageStarted(event.url);
   };
 
@@ -284,6 +297,7 @@ export class PhoneWebViewDriver extends WebViewNativeDriver {
   /** Ends every load, failed or not. */
   readonly onLoadEnd = (event: NativeEvent): void => {
     this._canGoBack = event.canGoBack;
+    this._loadingUrl = null;
     this.pageFinished(event.url);
   };
 
@@ -340,10 +354,19 @@ export class PhoneWebViewDriver extends WebViewNativeDriver {
   }
 
   readonly onShouldStartLoadWithRequest = (
-    request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame' | 'navigationType'>,
+    // Typed as always there, but Android's events leave it out.
+    request: Pick<ShouldStartLoadRequest, 'url' | 'navigationType'> & { isTopFrame?: boolean },
   ): boolean => {
     if (!this.settings.hasNavigationDelegate || request.isTopFrame === false) return true;
     if (request.navigationType === 'backforward' || request.navigationType === 'reload') return true;
+    // Android does not say whether a request is the main frame's, so replaying it
+    // as the page's source could swap an iframe's page in for the whole page. Web
+    // pages there load at once (the app is still told); other schemes, the only
+    // ones the app may keep for itself, wait for its answer as everywhere.
+    if (request.isTopFrame !== true && /^https?:/i.test(request.url)) {
+      void this.navigationAllowed(request.url, false);
+      return true;
+    }
     if (this._allowedOnce.delete(request.url)) return true;
     void this.navigationAllowed(request.url, true).then((allowed) => {
       if (allowed && this._attached) this._navigate(request.url);

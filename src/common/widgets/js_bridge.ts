@@ -5,6 +5,7 @@
 import { JavascriptChannel, type JavascriptMessage } from '@/webview/platform_interface';
 
 import { logger } from '../utils/lm_logger';
+import { redactText } from '../utils/lm_redact';
 import { isOnWebOrigin } from './web_origin';
 
 export const CHANNEL_NAMES = [
@@ -38,7 +39,7 @@ export function createJavascriptChannels(
       new JavascriptChannel(name, ({ message }: JavascriptMessage) => {
         const page = currentPageUrl();
         if (!isOnWebOrigin(page)) {
-          logger.info(`dropped ${name} message from ${page ?? 'an unknown page'}`);
+          logger.info(`dropped ${name} message from ${page === null ? 'an unknown page' : redactText(page)}`);
           return;
         }
         try {

@@ -26,6 +26,7 @@ import { HideTabBarEvent, eventBus } from '../utils/lm_event';
 import { assetImageSource } from '../utils/lm_image_utils';
 import { LMDataCache } from '../utils/lm_data_cache';
 import { errorText, logger } from '../utils/lm_logger';
+import { redactText } from '../utils/lm_redact';
 import { LmStorageUtils, StorageKeys, type JsonMap } from '../utils/lm_storage_utils';
 import { createJavascriptChannels, type BridgeHandlers } from './js_bridge';
 import { LoadingView } from './loading_view';
@@ -153,7 +154,7 @@ export class X5WebViewState extends StateObject {
 
   onWebResourceError = (error: WebResourceError): void => {
     logger.info('onWebResourceError');
-    logger.info(error.toString());
+    logger.info(redactText(error.toString()));
     this._hasError = true;
   };
 
@@ -189,11 +190,11 @@ export class X5WebViewState extends StateObject {
 
   navigationDelegate = (request: NavigationRequest): NavigationDecision => {
     if (request.url.startsWith('alipays://') || request.url.startsWith('tel://')) {
-      logger.info('blocking navigation to ' + request.toString());
+      logger.info('blocking navigation to ' + redactText(request.toString()));
       void this._openApp(request.url);
       return NavigationDecision.prevent;
     }
-    logger.info('allowing navigation to ' + request.toString());
+    logger.info('allowing navigation to ' + redactText(request.toString()));
     return NavigationDecision.navigate;
   };
 
@@ -254,7 +255,7 @@ export class X5WebViewState extends StateObject {
   async postMessageToJs(token: string): Promise<void> {
     const controller = await this._controller;
     if (!isOnWebOrigin(this._currentUrl)) {
-      logger.info('token not handed to ' + String(this._currentUrl));
+      logger.info('token not handed to ' + redactText(String(this._currentUrl)));
       return;
     }
     await controller.evaluateJavascript('window.zephelSetToken(' + jsString(token) + ')');

@@ -128,7 +128,12 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
     },
     lifecycle: {
       onChange(listener) {
-        const sub = AppState.addEventListener('change', (s) => listener(lifecycleOf(s)));
+        const sub = AppState.addEventListener('change', (status) => {
+          // Android goes from active straight to background; on the way the app is
+          // inactive too, as on iOS, so that pages can react to both.
+          if (status === 'background' && os() === 'android') listener('inactive');
+          listener(lifecycleOf(status));
+        });
         return () => sub.remove();
       },
     },

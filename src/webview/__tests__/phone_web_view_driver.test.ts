@@ -81,6 +81,23 @@ describe('evaluating scripts', () => {
     expect(page.posted).toEqual([]);
   });
 
+  it('still runs the script in a page whose policy refuses eval', async () => {
+    const { page, deliver, call } = setup();
+    // The wrapper's own code runs; eval of a text is what the page's policy refuses.
+    const realEval = globalThis.eval;
+    globalThis.eval = () => {
+      throw new EvalError('Refused to evaluate a string as JavaScript');
+    };
+    try {
+      const answer = call('evaluateJavascript', 'window.inApp=true;');
+      deliver();
+      await expect(answer).resolves.toBe('null');
+    } finally {
+      globalThis.eval = realEval;
+    }
+    expect(page.window.inApp).toBe(true);
+  });
+
   it('fails with the error the script threw', async () => {
     const { deliver, call } = setup();
     const answer = call('evaluateJavascript', 'throw new TypeError("no zephelSetToken")');
@@ -196,6 +213,20 @@ describe('navigation decisions', () => {
     expect(appCalls).toEqual([]);
   });
 
+  it.each([
+    ['a web page', 'http://localhost:8080/auction/goods/1', true],
+    ['a phone link', 'tel://10086', false],
+  ])(
+    'on Android, which does not tell frames apart, loads %s at once only when it is http(s)',
+    async (_what, url, loadsAtOnce) => {
+      const { driver, appCalls } = setup(CONTAINER_PARAMS, { navigationRequest: false });
+      expect(driver.onShouldStartLoadWithRequest({ url, navigationType: 'other' })).toBe(loadsAtOnce);
+      await flush();
+      expect(appCalls.map(([, args]) => (args as { url: string }).url)).toEqual([url]);
+      expect(driver.source).toEqual({ uri: PAGE });
+    },
+  );
+
   it('loads the source url again in the page, or with a fresh view when scripts are off', async () => {
     const js = setup();
     await js.call('loadUrl', { url: PAGE, headers: null });
@@ -224,6 +255,22 @@ describe('page events', () => {
       ['onPageFinished', { url: PAGE }],
     ]);
     await expect(call('canGoBack')).resolves.toBe(true);
+  });
+
+  it('reports one start per load, whatever history updates Android adds', async () => {
+    const { driver, appCalls } = setup();
+    driver.onLoadStart(event);
+    driver.onError({ code: -2, description: 'offline', domain: undefined, url: PAGE });
+    driver.onLoadStart(event);
+    driver.onLoadEnd(event);
+    driver.onLoadStart(event);
+    await flush();
+    expect(appCalls.map(([method]) => method)).toEqual([
+      'onPageStarted',
+      'onWebResourceError',
+      'onPageFinished',
+      'onPageStarted',
+    ]);
   });
 
   it('reports no progress when the app does not track it', async () => {
