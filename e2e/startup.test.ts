@@ -272,3 +272,21 @@ function serviceUrl(): string {
   if (!url) throw new Error('E2E_SERVICE_URL is not set: run the browser tests through their jest config');
   return url;
 }
+
+describe('a tap on the splash ad', () => {
+  test('opens its page over the home shell that replaces the splash', async () => {
+    const page = await openApp();
+    await agree(page);
+    await page.reload();
+    await page.getByText('跳过3s').waitFor();
+    await page.getByTestId('splash-first-image').click();
+    const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+    await frame.waitForLoadState();
+    await screenshot(page, 'startup_splash_tap');
+
+    expect(new URL(frame.url()).pathname).toBe('/auction/match/1001');
+    expect(await page.getByTestId('splash-page').count()).toBe(0);
+    await page.goBack();
+    await page.getByTestId('home-shell').waitFor();
+  });
+});

@@ -4,7 +4,10 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { adTarget } from '@/home/open_ad_target';
 import { platform } from '@/platform';
+import { useNavContext, type NavContext } from '@/routes/nav_context';
+import { NavigatorUtils } from '@/routes/navigator_utils';
 
 import { StateObject, useStateObject } from './common/state_object';
 import { SplashEvent, eventBus } from './common/utils/lm_event';
@@ -18,15 +21,6 @@ export interface SplashImage {
   imageUrl?: string;
   type?: number;
   target?: string;
-}
-
-/** What a tap on an ad image does; the home page's ad routing fills it in. */
-export type SplashAdOpener = (type: number, target: string) => void;
-
-let adOpener: SplashAdOpener | null = null;
-
-export function setSplashAdOpener(opener: SplashAdOpener | null): void {
-  adOpener = opener;
 }
 
 function imageOf(value: unknown): SplashImage | null {
@@ -52,6 +46,8 @@ export class SplashPageState extends StateObject {
   firstLocalPath: string | null = null;
   secondLocalPath: string | null = null;
   _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** The navigator of the root frame the splash is shown in. */
+  context: NavContext | null = null;
   private ended = false;
 
   constructor(private readonly splashData: JsonMap | null) {
@@ -60,6 +56,10 @@ export class SplashPageState extends StateObject {
 
   initState(): void {
     void this.welcomeAd();
+  }
+
+  attachNavigator(context: NavContext): void {
+    this.context = context;
   }
 
   get backgroundCss(): string {
@@ -134,11 +134,11 @@ export class SplashPageState extends StateObject {
   goWebPage(type: number | undefined, target: string | undefined): void {
     if (type === undefined || type === null || target === undefined || target === null || target === '')
       return;
-    if (!adOpener) return;
+    const url = adTarget(type, target, 'coopen_ad', 'ad_id');
     this.stopTimer();
-    // The page opens over the root, which swaps the splash for the home shell behind it.
     this.end();
-    adOpener(type, target);
+    // The page opens over the root, which swaps the splash for the home shell behind it.
+    if (url !== null && this.context) void NavigatorUtils.jumpWebViewPage(this.context, '', url, type !== 1);
   }
 
   private stopTimer(): void {
@@ -204,6 +204,7 @@ function SplashImageView({
 
 export function SplashPage({ splashData }: { splashData: JsonMap | null }) {
   const state = useStateObject(() => new SplashPageState(splashData));
+  state.attachNavigator(useNavContext());
   return (
     <View style={[styles.page, { backgroundColor: state.backgroundCss }]} testID="splash-page">
       {!state.loading && (

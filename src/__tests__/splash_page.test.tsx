@@ -5,7 +5,7 @@ import { SplashEvent, eventBus } from '@/common/utils/lm_event';
 import { testHost } from '@/platform/testing';
 
 import { splashImagePath } from '../splash_cache';
-import { SplashPage, SplashPageState, parseBackgroundColor, setSplashAdOpener } from '../splash_page';
+import { SplashPage, SplashPageState, parseBackgroundColor } from '../splash_page';
 
 const FIRST = 'http://localhost:8080/img/welcome/first.png';
 
@@ -32,10 +32,7 @@ beforeEach(() => {
   // The test renderer has no image loader: every picture is 2 : 1.
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(200, 100));
 });
-afterEach(() => {
-  jest.useRealTimers();
-  setSplashAdOpener(null);
-});
+afterEach(() => jest.useRealTimers());
 
 describe('the background colour', () => {
   it.each([
@@ -113,17 +110,29 @@ describe('the images', () => {
     expect(cached.secondLocalPath).toBeNull();
   });
 
-  it('do nothing on a tap without a target, and hand a target to the ad routing', async () => {
-    const opened: [number, string][] = [];
+  it('do nothing on a tap without a target: the countdown goes on', async () => {
     const page = render(
       <SplashPage splashData={record({ firstWelcomeImg: { imageUrl: FIRST, type: 3, target: '' } })} />,
     );
     await tick(0);
-    setSplashAdOpener((type, target) => opened.push([type, target]));
     fireEvent.press(page.getByTestId('splash-first-image'));
-    expect(opened).toEqual([]);
+    expect(testHost().analytics.calls).toEqual([]);
     expect(page.getByText('跳过3s')).toBeTruthy();
     await tick(1000);
     expect(page.getByText('跳过2s')).toBeTruthy();
+    expect(events.count()).toBe(0);
+  });
+
+  it('record "coopen_ad" and end the page on a tap with a target', async () => {
+    const page = render(<SplashPage splashData={record()} />);
+    await tick(0);
+    fireEvent.press(page.getByTestId('splash-first-image'));
+    await tick(0);
+    expect(testHost().analytics.calls).toEqual([
+      { name: 'event', args: ['coopen_ad', { user_id: 0, click_time: expect.any(Number), ad_id: '123' }] },
+    ]);
+    expect(events.count()).toBe(1);
+    await tick(5000);
+    expect(events.count()).toBe(1);
   });
 });

@@ -7,19 +7,49 @@ import { requireOptionalNativeModule } from 'expo';
 import { MissingPluginException, PlatformException, type ChannelValue, type EventSink } from '../channels';
 import { LocalMessenger } from '../local_messenger';
 
+interface NativeCall {
+  callId: number;
+  channel: string;
+  method: string;
+  argsJson: string;
+}
+
 interface ChannelsModule {
   invoke(channel: string, method: string, argsJson: string): Promise<string>;
   listen(channel: string): void;
   cancel(channel: string): void;
+  /** The app's answer to a call of the native side: JSON text, or an error. */
+  reply(callId: number, json: string | null, errorCode: string | null, errorMessage: string | null): void;
   addListener(
     event: 'onEvent',
     listener: (e: { channel: string; json?: string; errorCode?: string; errorMessage?: string }) => void,
   ): { remove(): void };
+  addListener(event: 'onCall', listener: (call: NativeCall) => void): { remove(): void };
 }
 
 export class RoutingMessenger extends LocalMessenger {
   private readonly module = requireOptionalNativeModule<ChannelsModule>('TidewickChannels');
   private subscription: { remove(): void } | null = null;
+
+  constructor() {
+    super();
+    // Calls the native side makes on a channel (the X5 kernel's installation
+    // progress, for one) go to the app's handler; the answer goes back by id.
+    this.module?.addListener('onCall', (call) => void this.answer(call));
+  }
+
+  private async answer(call: NativeCall): Promise<void> {
+    const module = this.module;
+    if (!module) return;
+    try {
+      const args = call.argsJson ? (JSON.parse(call.argsJson) as ChannelValue) : null;
+      const result = await this.callApp(call.channel, call.method, args);
+      module.reply(call.callId, JSON.stringify(result), null, null);
+    } catch (e) {
+      const code = e instanceof MissingPluginException ? 'ERR_MISSING_HANDLER' : 'error';
+      module.reply(call.callId, null, code, e instanceof Error ? e.message : String(e));
+    }
+  }
 
   async invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
     if (this.hasNative(channel) || !this.module) return super.invoke(channel, method, args);
