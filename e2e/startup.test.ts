@@ -66,6 +66,19 @@ describe('the first start', () => {
     await sheet.waitFor({ state: 'detached' });
   });
 
+  test('the back action closes an agreement sheet and is refused by the dialog', async () => {
+    const page = await openApp();
+    await page.getByText('服务协议', { exact: true }).click();
+    await page.getByTestId('agreement-sheet').waitFor();
+    await page.goBack();
+    await page.getByTestId('agreement-sheet').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByText('暂不使用', { exact: true }).waitFor();
+
+    expect(await page.getByTestId('app-exited').count()).toBe(0);
+    expect(await page.getByTestId('privacy-dialog').isVisible()).toBe(true);
+  });
+
   test('"暂不使用" ends the app and stores nothing', async () => {
     const page = await openApp();
     await page.getByText('暂不使用', { exact: true }).click();

@@ -1,6 +1,6 @@
 // A bottom sheet, 600 high and not draggable, showing an agreement page in a bare
 // web view: JavaScript off and no media without a user action.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '@/platform';
@@ -16,16 +16,20 @@ export interface AgreementSheetProps {
 
 export function AgreementSheet({ url, onClose }: AgreementSheetProps) {
   const open = url !== null;
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
   // Back closes the sheet (a phone's modal does that itself; this is the browser's back).
   useEffect(
     () =>
       open
         ? platform().systemBack.addHandler(() => {
-            onClose();
+            close.current();
             return true;
           })
         : undefined,
-    [open, onClose],
+    [open],
   );
   return (
     <Modal visible={url !== null} transparent animationType="slide" onRequestClose={onClose}>
