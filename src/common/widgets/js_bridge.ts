@@ -2,11 +2,11 @@
 // registered with the web view, and the guard in front of them: a message counts
 // only while the page shown is on the web origin; from any other page it is
 // logged and dropped.
+import { isWebOriginPage } from '@/webview/native_side_common';
 import { JavascriptChannel, type JavascriptMessage } from '@/webview/platform_interface';
 
 import { logger } from '../utils/lm_logger';
 import { redactText } from '../utils/lm_redact';
-import { isOnWebOrigin } from './web_origin';
 
 export const CHANNEL_NAMES = [
   'Share',
@@ -38,7 +38,7 @@ export function createJavascriptChannels(
     (name) =>
       new JavascriptChannel(name, ({ message }: JavascriptMessage) => {
         const page = currentPageUrl();
-        if (!isOnWebOrigin(page)) {
+        if (!isWebOriginPage(page)) {
           logger.info(`dropped ${name} message from ${page === null ? 'an unknown page' : redactText(page)}`);
           return;
         }

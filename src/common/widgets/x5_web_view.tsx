@@ -17,6 +17,7 @@ import {
   type NavigationRequest,
   type WebResourceError,
 } from '@/webview/platform_interface';
+import { isWebOriginPage } from '@/webview/native_side_common';
 import { WebView, type WebViewController } from '@/webview/webview';
 import { SurfaceAndroidWebView } from '@/webview/webview_android';
 
@@ -30,7 +31,7 @@ import { redactText } from '../utils/lm_redact';
 import { LmStorageUtils, StorageKeys, type JsonMap } from '../utils/lm_storage_utils';
 import { createJavascriptChannels, type BridgeHandlers } from './js_bridge';
 import { LoadingView } from './loading_view';
-import { isOnWebOrigin, jsString } from './web_origin';
+import { jsString } from './js_literal';
 
 export interface X5WebViewProps {
   /** Shown in the app bar while the app bar is visible. */
@@ -117,7 +118,7 @@ export class X5WebViewState extends StateObject {
   makeUrl(): void {
     const target = this.widget.url;
     let result = target;
-    if (isOnWebOrigin(target)) {
+    if (isWebOriginPage(target)) {
       try {
         const key = LmStorageUtils.userApiKey();
         const noQuery = target.indexOf('?') < 1;
@@ -254,7 +255,7 @@ export class X5WebViewState extends StateObject {
   /** Hands the new API key to the page that asked for the login. */
   async postMessageToJs(token: string): Promise<void> {
     const controller = await this._controller;
-    if (!isOnWebOrigin(this._currentUrl)) {
+    if (!isWebOriginPage(this._currentUrl)) {
       logger.info('token not handed to ' + redactText(String(this._currentUrl)));
       return;
     }
