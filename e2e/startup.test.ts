@@ -35,6 +35,15 @@ async function splashCache(page: Page): Promise<string[]> {
   });
 }
 
+/** Polls the splash cache until it holds `count` files (the late downloads of a timed-out start). */
+async function waitForSplashCache(page: Page, count: number, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while ((await splashCache(page)).length !== count) {
+    if (Date.now() > deadline) throw new Error(`the splash cache never held ${count} files`);
+    await page.waitForTimeout(200);
+  }
+}
+
 beforeEach(clearServiceRequests);
 
 describe('the first start', () => {
@@ -259,22 +268,7 @@ describe('a slow welcome ad', () => {
     expect(await page.getByTestId('splash-page').count()).toBe(0);
     expect(waited).toBeLessThan(4000);
 
-    await page.waitForFunction(
-      async () => {
-        const root = await navigator.storage.getDirectory();
-        try {
-          const splash = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('splash');
-          const names: string[] = [];
-          for await (const name of (splash as unknown as { keys(): AsyncIterable<string> }).keys())
-            names.push(name);
-          return names.length === 2;
-        } catch {
-          return false;
-        }
-      },
-      undefined,
-      { timeout: 10_000, polling: 200 },
-    );
+    await waitForSplashCache(page, 2);
     await page.reload();
     await page.getByText('跳过3s').waitFor({ timeout: 10_000 });
   });

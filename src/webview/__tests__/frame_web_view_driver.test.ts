@@ -9,21 +9,11 @@ import {
 } from '@/webview/frame_web_view_driver';
 import { webViewTraffic } from '@/webview/webview_traffic';
 
+import { containerParams, flush, PAGE } from './driver_fixture';
+
 const ORIGIN = 'http://localhost:8080';
-const PAGE = ORIGIN + '/history';
 
-const CONTAINER_PARAMS = {
-  initialUrl: PAGE,
-  settings: { jsMode: 1, hasNavigationDelegate: true, hasProgressTracking: true },
-  javascriptChannelNames: ['Share', 'AppLogin'],
-  userAgent: null,
-  autoMediaPlaybackPolicy: 1,
-  usesHybridComposition: false,
-};
-
-function flush(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
+const CONTAINER_PARAMS = containerParams(false);
 
 /** The frame's window; `href` null stands for a page of another origin, which hides it. */
 class FakeWindow implements FrameWindowLike {

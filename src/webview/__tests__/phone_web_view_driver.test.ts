@@ -7,21 +7,9 @@ import {
   type WebViewHandle,
 } from '@/webview/phone_web_view_driver';
 
-const PAGE = 'http://localhost:8080/history';
+import { containerParams, flush, PAGE } from './driver_fixture';
 
-const CONTAINER_PARAMS = {
-  initialUrl: PAGE,
-  settings: { jsMode: 1, hasNavigationDelegate: true, hasProgressTracking: true },
-  javascriptChannelNames: ['Share', 'AppLogin'],
-  userAgent: null,
-  autoMediaPlaybackPolicy: 1,
-  usesHybridComposition: true,
-};
-
-/** Lets the messenger's promises settle. */
-function flush(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
+const CONTAINER_PARAMS = containerParams(true);
 
 /** A page of react-native-webview: runs injected scripts and collects what they post. */
 class FakePage {
