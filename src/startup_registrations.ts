@@ -9,10 +9,7 @@ import { DeviceOrientation, OrientationPlugin } from '@/plugins/orientation';
 
 import { LmDevice } from './common/utils/lm_device_utils';
 import { errorText, logger } from './common/utils/lm_logger';
-import { LmStorageUtils, StorageKeys } from './common/utils/lm_storage_utils';
-
-/** Alias type of the push alias that names a platform user. */
-export const PUSH_ALIAS_TYPE = 'platformUserId';
+import { LmStorageUtils, PUSH_ALIAS_TYPE } from './common/utils/lm_storage_utils';
 
 /** Portrait lock and both system overlays; nothing waits for them. */
 export function entryRegistrations(): void {
@@ -59,16 +56,11 @@ export async function startupRegistrations(): Promise<Unsubscribe | null> {
 /** Consent given: the stored user (if any) becomes the push alias and the conversion user. */
 export async function consentHandOffs(): Promise<void> {
   try {
-    const record = LmStorageUtils.getModelWithKey(StorageKeys.userInfo);
-    const id = record && Object.keys(record).length > 0 ? idText(record.id) : '';
+    const id = LmStorageUtils.storedUserId();
     if (id === '') return;
     await platform().push.setAlias('p_' + id, PUSH_ALIAS_TYPE);
     await BytedanceAppConvert.setUserUniqueID(id);
   } catch (e) {
     logger.error('consent hand-offs: ' + errorText(e));
   }
-}
-
-function idText(id: unknown): string {
-  return id === undefined || id === null ? '' : String(id);
 }

@@ -30,6 +30,9 @@ function memberText(value: unknown): string {
   return String(value);
 }
 
+/** The alias type of the push alias that names a platform user. */
+export const PUSH_ALIAS_TYPE = 'platformUserId';
+
 export class LmStorageUtils {
   static async saveString(key: string, value: string): Promise<void> {
     const storedKey = LmEncryptUtils.tryEncrypt(key);
@@ -127,6 +130,15 @@ export class LmStorageUtils {
 
   static isLoggedIn(): boolean {
     return LmStorageUtils.userInfo() !== null;
+  }
+
+  /**
+   * The id (as text) of the stored record, logged in or not: what the push alias
+   * ("p_" + id) and the conversion user are made of. "" without a record or an id.
+   */
+  static storedUserId(): string {
+    const record = LmStorageUtils.getModelWithKey(StorageKeys.userInfo);
+    return record === null || Object.keys(record).length === 0 ? '' : memberText(record.id);
   }
 
   /** The user id as text when logged in, else "". */

@@ -28,7 +28,7 @@ import { assetImageSource } from '../utils/lm_image_utils';
 import { LMDataCache } from '../utils/lm_data_cache';
 import { errorText, logger } from '../utils/lm_logger';
 import { redactText } from '../utils/lm_redact';
-import { LmStorageUtils, StorageKeys, type JsonMap } from '../utils/lm_storage_utils';
+import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys, type JsonMap } from '../utils/lm_storage_utils';
 import { createJavascriptChannels, type BridgeHandlers } from './js_bridge';
 import { LoadingView } from './loading_view';
 import { jsString } from './js_literal';
@@ -50,7 +50,6 @@ export interface X5WebViewProps {
   showWebView?: () => void;
 }
 
-const PUSH_ALIAS_TYPE = 'platformUserId';
 const PIP_EXIT_SCRIPT = 'if (document.pictureInPictureElement)document.exitPictureInPicture();';
 const PIP_EXIT_DELAY_MS = 500;
 /** A function of the page, possibly namespaced: `myFn`, `app.share`. */
@@ -315,8 +314,7 @@ export class X5WebViewState extends StateObject {
 
   async onAppLogout(message: string): Promise<void> {
     logger.info('参数： ' + message);
-    const record = LmStorageUtils.getModelWithKey(StorageKeys.userInfo);
-    const id = record && Object.keys(record).length > 0 ? text(record.id) : '';
+    const id = LmStorageUtils.storedUserId();
     if (id !== '') {
       platform()
         .push.removeAlias('p_' + id, PUSH_ALIAS_TYPE)
