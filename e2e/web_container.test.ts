@@ -137,15 +137,11 @@ describe('a service page in the container', () => {
     await frame.evaluate(() => {
       location.replace(location.href.replace('countryType=2', 'countryType=3'));
     });
-    await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll('iframe')).some((f) => {
-        try {
-          return (f.contentWindow?.location.href ?? '').includes('countryType=3');
-        } catch {
-          return false;
-        }
-      }),
-    );
+    // The second page has loaded and the app has seen it: its facts are injected.
+    await page.waitForFunction(() => {
+      const w = document.querySelector('iframe')?.contentWindow as (Window & { inApp?: boolean }) | null;
+      return (w?.location.href ?? '').includes('countryType=3') && w?.inApp === true;
+    });
     await page.goBack();
     await page.waitForFunction(() => {
       const f = document.querySelector('iframe');
