@@ -15,7 +15,7 @@ export function ToastHost() {
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       {toasts.map((t) => {
-        const gravity = t.options.gravity ?? 'bottom';
+        const gravity = t.options.gravity ?? 'top';
         const place =
           gravity === 'top'
             ? { top: insets.top + 24 }
@@ -27,7 +27,7 @@ export function ToastHost() {
             <View style={[styles.toast, { backgroundColor: t.options.backgroundColor ?? '#333333' }]}>
               <Text
                 accessibilityRole="alert"
-                style={{ color: t.options.textColor ?? '#FFFFFF', fontSize: t.options.fontSize ?? 14 }}
+                style={{ color: t.options.textColor ?? '#FFFFFF', fontSize: t.options.fontSize ?? 11 }}
               >
                 {t.text}
               </Text>
