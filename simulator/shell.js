@@ -178,6 +178,10 @@
       if (url) api.openWebPage(url);
     }),
   );
+  byId('open-gallery').addEventListener(
+    'click',
+    guarded(() => api.openGallery()),
+  );
   byId('push-form').addEventListener(
     'submit',
     guarded(() => {
