@@ -5,8 +5,11 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 import { CellCard, type SessionRecord } from '../pages/cell_card';
 import { ListviewAddHeaderV } from '../pages/listview_add_header_v';
 
-const NOW = new Date(2026, 11, 20, 12, 0, 0).getTime();
+// 12:00:00.020 on 20 December 2026, device time: the cards tick at .020 of every second.
+const NOW = new Date(2026, 11, 20, 12, 0, 0, 20).getTime();
 const S = NOW / 1000;
+/** Lines that changed on a tick are drawn in the next frame. */
+const FRAME_MS = 20;
 
 let jumps: jest.SpyInstance;
 
@@ -44,6 +47,8 @@ describe('the card', () => {
     render(<CellCard item={session({})} source={0} />);
     expect(screen.getByTestId('cell-card-countdown')).toHaveTextContent('距开拍：02分04秒');
     act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('cell-card-countdown')).toHaveTextContent('距开拍：02分04秒');
+    act(() => jest.advanceTimersByTime(FRAME_MS));
     expect(screen.getByTestId('cell-card-countdown')).toHaveTextContent('距开拍：02分03秒');
   });
 
@@ -52,7 +57,7 @@ describe('the card', () => {
     const view = render(liveList([item]));
     for (let i = 0; i < 10; i++) view.rerender(liveList([{ ...item }]));
     expect(jest.getTimerCount()).toBe(1);
-    act(() => jest.advanceTimersByTime(2000));
+    act(() => jest.advanceTimersByTime(2000 + FRAME_MS));
     expect(screen.getByTestId('cell-card-countdown')).toHaveTextContent('距开拍：02分02秒');
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);

@@ -3,9 +3,11 @@ import { captureLog } from '@/routes/__tests__/frame_harness';
 
 import { CellCardState, type CardSource, type SessionRecord } from '../pages/cell_card_state';
 
-// 12:00:00 on 20 December 2026, device time.
-const NOW = new Date(2026, 11, 20, 12, 0, 0).getTime();
+// 12:00:00.020 on 20 December 2026, device time: the cards tick at .020 of every second.
+const NOW = new Date(2026, 11, 20, 12, 0, 0, 20).getTime();
 const S = NOW / 1000;
+/** Lines that changed on a tick are drawn in the next frame. */
+const FRAME_MS = 20;
 
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
@@ -198,7 +200,22 @@ describe('the countdown', () => {
     expect(lineText(state)).toBe('距开拍：02分00秒');
     jest.advanceTimersByTime(1000);
     expect(lineText(state)).toBe('距开拍：01分59秒');
+    expect(repaints).toHaveBeenCalledTimes(4);
+    jest.advanceTimersByTime(FRAME_MS);
     expect(repaints).toHaveBeenCalledTimes(5);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['a day away: once in an hour', 99999.7, 3600_000, 1],
+    ['a day away: not in a minute', 99999.7, 60_000, 0],
+    ['hours away: once in a minute', 3699.7, 60_000, 1],
+    ['minutes away: every second', 124.7, 60_000, 60],
+  ])('repaints only when the line changes, %s', (_name, left, window, repaints) => {
+    const state = built({ matchStatus: 3, type: 1, beginTime: S + left });
+    const listener = jest.fn();
+    state.subscribe(listener);
+    jest.advanceTimersByTime(window + FRAME_MS);
+    expect(listener).toHaveBeenCalledTimes(repaints);
   });
 
   it.each<[CardSource]>([[0], [2]])(
@@ -239,6 +256,48 @@ describe('the countdown', () => {
     expect(tick).not.toHaveBeenCalled();
     expect(repaints).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('cards that change on the same second are drawn again in one frame', () => {
+    const cards = [124.7, 300.2, 99999.7].map((left) =>
+      built({ matchStatus: 3, type: 1, beginTime: S + left }),
+    );
+    const drawn: number[] = [];
+    cards.forEach((card, i) => card.subscribe(() => drawn.push(i)));
+    jest.advanceTimersByTime(1000);
+    expect(drawn).toEqual([]);
+    jest.advanceTimersByTime(FRAME_MS);
+    // The card a day away still reads 1天3时: nothing to draw.
+    expect(drawn).toEqual([0, 1]);
+    cards[1].dispose();
+    jest.advanceTimersByTime(1000 + FRAME_MS);
+    expect(drawn).toEqual([0, 1, 0]);
+  });
+
+  it('a frame the host never delivered is asked for again a second later', () => {
+    built({ matchStatus: 3, type: 1, beginTime: S + 124.7 });
+    jest.advanceTimersByTime(1000);
+    // The host drops everything pending, the frame that card asked for among it.
+    jest.clearAllTimers();
+    const next = built({ matchStatus: 3, type: 1, beginTime: S + 300.2 });
+    const drawn = jest.fn();
+    next.subscribe(drawn);
+    jest.advanceTimersByTime(1000 + FRAME_MS);
+    jest.advanceTimersByTime(1000 + FRAME_MS);
+    expect(drawn).toHaveBeenCalled();
+  });
+
+  it('cards started at different moments tick together, just after each whole second', () => {
+    const first = built({ matchStatus: 3, type: 1, beginTime: S + 124 });
+    jest.advanceTimersByTime(300);
+    const second = built({ matchStatus: 3, type: 1, beginTime: S + 200 });
+    const ticks: string[] = [];
+    jest.spyOn(first, 'refreshData').mockImplementation(() => ticks.push('first ' + (Date.now() - NOW)));
+    jest.spyOn(second, 'refreshData').mockImplementation(() => ticks.push('second ' + (Date.now() - NOW)));
+    jest.advanceTimersByTime(699);
+    expect(ticks).toEqual([]);
+    jest.advanceTimersByTime(1001);
+    expect(ticks).toEqual(['first 1000', 'second 1000', 'first 2000', 'second 2000']);
   });
 
   it('keeps one timer however often it is rebuilt', () => {

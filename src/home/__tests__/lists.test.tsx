@@ -8,7 +8,8 @@ import { ListviewAddHeaderH, stripItemWidth } from '../pages/listview_add_header
 import { ListviewAddHeaderHState } from '../pages/listview_add_header_h_state';
 import { ListviewAddHeaderV, dateHeaderText } from '../pages/listview_add_header_v';
 
-const NOW = new Date(2026, 11, 20, 12, 0, 0).getTime();
+// 12:00:00.020 on 20 December 2026, device time: the cards tick at .020 of every second.
+const NOW = new Date(2026, 11, 20, 12, 0, 0, 20).getTime();
 const S = NOW / 1000;
 
 beforeEach(() => jest.useFakeTimers({ now: NOW }));

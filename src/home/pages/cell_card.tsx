@@ -1,10 +1,9 @@
 // One auction session as a card: cover, house, name, lot range, tags, the time
 // line and the status control. The whole card opens the session's page.
 import { Image } from 'expo-image';
-import { useEffect } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useStateObject } from '@/common/state_object';
 import { formatDate } from '@/common/utils/lm_date_utils';
 import { settings } from '@/config/settings';
 import { KColor, PColor } from '@/configs/colors';
@@ -48,7 +47,13 @@ export function houseName(item: SessionRecord): string {
   return text(item.auctionName ?? item.realName);
 }
 
-function TimeLineView({ line }: { line: TimeLine }) {
+/** The card's time line: the only part of the card a countdown tick draws again. */
+function TimeLineView({ state }: { state: CellCardState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  return <TimeLineText line={state.auctionTimeText()} />;
+}
+
+function TimeLineText({ line }: { line: TimeLine }) {
   if (line.kind === 'text') {
     // "结束时间 " and a date do not fit beside the control on narrow screens: two lines then.
     return (
@@ -94,7 +99,18 @@ function Cover({ item, source }: CellCardProps) {
 
 export function CellCard(props: CellCardProps) {
   const { item, source } = props;
-  const state = useStateObject(() => new CellCardState(item, source));
+  // Owned like every screen's state object, but only the time line listens to it,
+  // so a tick draws that line and nothing else of the card.
+  const [state] = useState(() => {
+    const created = new CellCardState(item, source);
+    created.mounted = true;
+    created.initState();
+    return created;
+  });
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
   const context = useNavContext();
   state.bindElement(props, item, source);
   const counting = state.build();
@@ -102,7 +118,6 @@ export function CellCard(props: CellCardProps) {
   useEffect(() => {
     if (counting) state.startCountdown();
   });
-  const line = state.auctionTimeText();
   const matchId = numberValue(item.matchId);
   const status = matchStatusOf(item);
   const name = text(item.matchName);
@@ -152,7 +167,7 @@ export function CellCard(props: CellCardProps) {
         </View>
         <View style={[styles.bottomRow, source === 1 && styles.bottomRowFlush]}>
           <View style={styles.timeBox}>
-            <TimeLineView line={line} />
+            <TimeLineView state={state} />
           </View>
           {source === 1 ? (
             <MatchStatusContainer matchStatus={status} label="直播中" color={PColor.pGrayColor} />

@@ -23,6 +23,12 @@ export type TimeLine = { kind: 'text'; text: string } | { kind: 'countdown'; run
 
 export const TIME_PATTERN = 'M月dd日 HH:mm ';
 const COUNTDOWN_PERIOD_MS = 1000;
+/**
+ * Ticks fall this long after each whole second of the clock. Start times are whole
+ * seconds, so that is when the shown seconds change; and every card on screen then
+ * ticks in the same frame, which costs one layout and paint a second, not one per card.
+ */
+export const COUNTDOWN_LAG_MS = 20;
 
 /** A JSON number, or null for anything else (absent, null, text). */
 export function numberValue(value: unknown): number | null {
@@ -43,6 +49,29 @@ export function matchStatusOf(record: SessionRecord): number {
   return numberValue(record.matchStatus) ?? 2;
 }
 
+// Cards whose time line changed on this second's ticks are drawn again together in
+// the next frame: one render for all of them instead of one per card, which on a deep
+// page costs far more than the lines themselves.
+const _changedCards = new Set<CellCardState>();
+let _frameAskedAt: number | null = null;
+/** A frame asked for longer ago than this never came (its host dropped it): ask again. */
+const FRAME_GIVE_UP_MS = 1000;
+
+function _repaintChanged(): void {
+  _frameAskedAt = null;
+  const cards = [..._changedCards];
+  _changedCards.clear();
+  for (const card of cards) if (!card.disposed) card.setState();
+}
+
+function _repaintInNextFrame(card: CellCardState): void {
+  _changedCards.add(card);
+  const now = Date.now();
+  if (_frameAskedAt !== null && now >= _frameAskedAt && now - _frameAskedAt < FRAME_GIVE_UP_MS) return;
+  _frameAskedAt = now;
+  requestAnimationFrame(_repaintChanged);
+}
+
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -53,6 +82,8 @@ export class CellCardState extends StateObject {
   minutes = 0;
   seconds = 0;
   _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** Waits for the first whole second before the periodic timer starts. */
+  private _alignTimer: ReturnType<typeof setTimeout> | null = null;
   private _timerStarted = false;
   private _disposed = false;
 
@@ -198,15 +229,34 @@ export class CellCardState extends StateObject {
 
   /** Starts the one-second timer; a card never has two. */
   startCountdown(): void {
-    if (this._countdownTimer !== null || this._disposed) return;
+    if (this._timerStarted || this._disposed) return;
     this._timerStarted = true;
-    this._countdownTimer = setInterval(this._tick, COUNTDOWN_PERIOD_MS);
+    const wait = COUNTDOWN_PERIOD_MS - (Date.now() % COUNTDOWN_PERIOD_MS) + COUNTDOWN_LAG_MS;
+    this._alignTimer = setTimeout(
+      () => {
+        this._alignTimer = null;
+        this._countdownTimer = setInterval(this._tick, COUNTDOWN_PERIOD_MS);
+        this._tick();
+      },
+      wait % COUNTDOWN_PERIOD_MS || COUNTDOWN_PERIOD_MS,
+    );
   }
 
   private readonly _tick = (): void => {
     if (!this.countdownActive || this._disposed) return;
-    this.setState(() => this.refreshData());
+    const shown = this._shownKey();
+    this.refreshData();
+    // Repaint only when the line changes: a card a day away shows the same text for an hour.
+    if (this._shownKey() !== shown) _repaintInNextFrame(this);
   };
+
+  /** What the time line shows, as one comparable text. */
+  private _shownKey(): string {
+    if (this.timeText !== '') return this.timeText;
+    if (this.days > 0) return this.days + 'd' + this.hours;
+    if (this.hours > 0) return this.hours + 'h' + this.minutes;
+    return this.minutes + 'm' + this.seconds;
+  }
 
   /** The time line; a fixed text ends this element's part in the ticks. */
   auctionTimeText(): TimeLine {
@@ -232,9 +282,10 @@ export class CellCardState extends StateObject {
 
   dispose(): void {
     this._disposed = true;
-    if (this._timerStarted && this._countdownTimer !== null) {
-      clearInterval(this._countdownTimer);
-      this._countdownTimer = null;
-    }
+    if (!this._timerStarted) return;
+    if (this._alignTimer !== null) clearTimeout(this._alignTimer);
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    this._alignTimer = null;
+    this._countdownTimer = null;
   }
 }

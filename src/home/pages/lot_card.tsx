@@ -107,10 +107,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pillText: { color: '#FFFFFF', fontSize: 10, lineHeight: 12 },
-  priceLine: { marginTop: 4 },
+  // One fixed line height, so a 万 or 亿 (drawn from a CJK font) does not make one card taller than the next.
+  priceLine: { marginTop: 4, lineHeight: 20, height: 20 },
   priceLabel: { color: PColor.pGrayColor, fontSize: 12, lineHeight: 14.4 },
-  amount: { color: MATERIAL_RED, fontSize: 14, fontWeight: 'normal' },
+  amount: { color: MATERIAL_RED, fontSize: 14, lineHeight: 20, fontWeight: 'normal' },
   auctionLine: { marginTop: 4, justifyContent: 'center' },
-  auction: { color: PColor.pGrayColor, fontSize: 12 },
+  auction: { color: PColor.pGrayColor, fontSize: 12, lineHeight: 17 },
   hammer: { position: 'absolute', left: 0 },
 });

@@ -1,0 +1,128 @@
+// The session and lot cards and their lists, reviewed in the simulator's component
+// gallery: how they look at 390 × 844, a countdown that ticks, and the pages a tap opens.
+import type { Page } from 'playwright-core';
+
+import {
+  appFrame,
+  clearServiceRequests,
+  openApp,
+  openShell,
+  pageErrors,
+  screenshot,
+  serviceRequests,
+  sim,
+  waitForServiceRequest,
+} from './helpers';
+
+async function gallery(): Promise<Page> {
+  const page = await openApp();
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByTestId('home-shell').waitFor();
+  await sim(page).call('openGallery');
+  await page.getByTestId('component-gallery').waitFor();
+  return page;
+}
+
+/** Scrolls the gallery until `text` is in view, then screenshots it. */
+async function shoot(page: Page, text: string, name: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().scrollIntoViewIfNeeded();
+  await screenshot(page, name);
+}
+
+beforeEach(clearServiceRequests);
+
+describe('the component gallery', () => {
+  test('shows every time line, status control, price line and both list kinds', async () => {
+    const page = await gallery();
+    const texts = [
+      '直播拍卖 ',
+      'Live Auction',
+      '全球热拍 ',
+      '直播中...',
+      '设置提醒',
+      '已设置',
+      '拍卖延期 时间待定',
+      '拍卖顺延',
+      '未开拍',
+      '落槌价: ',
+      '起拍价: ',
+      'RMB 1.00万-2.00万',
+      'HKD 5,000',
+      'RMB 无底价',
+    ];
+    for (const text of texts)
+      await page.getByText(text, { exact: true }).first().waitFor({ state: 'attached' });
+    await page.getByText(/^距开拍：1天3时$/).waitFor({ state: 'attached' });
+    await page.getByText(/^距开拍：1时01分$/).waitFor({ state: 'attached' });
+    await page.getByText(/^结束时间 /).waitFor({ state: 'attached' });
+    await page.getByText(/03月05日 星期二 \(共7场\)/).waitFor({ state: 'attached' });
+    await screenshot(page, 'cards_gallery_live');
+    await shoot(page, '拍卖顺延', 'cards_gallery_fixed_texts');
+    await shoot(page, '全球热拍 ', 'cards_gallery_strip');
+    await shoot(page, '第301场 瓷器玉器专场', 'cards_gallery_calendar');
+    await shoot(page, '落槌价: ', 'cards_gallery_lots');
+    await shoot(page, '轮播指示器', 'cards_gallery_indicator');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('a counting card ticks once a second', async () => {
+    const page = await gallery();
+    const countdown = page.getByText(/^距开拍：02分\d\d秒$/);
+    await countdown.waitFor();
+    const ticks = await countdown.evaluate(
+      (element) =>
+        new Promise<{ text: string; at: number }[]>((resolve) => {
+          const seen = [{ text: element.textContent ?? '', at: performance.now() }];
+          const observer = new MutationObserver(() => {
+            const text = element.textContent ?? '';
+            if (text === seen[seen.length - 1].text) return;
+            seen.push({ text, at: performance.now() });
+            if (seen.length === 4) {
+              observer.disconnect();
+              resolve(seen);
+            }
+          });
+          observer.observe(element, { subtree: true, characterData: true, childList: true });
+        }),
+    );
+    const seconds = ticks.map((t) => Number(/(\d\d)秒/.exec(t.text)![1]));
+    expect(seconds.slice(1).map((s, i) => seconds[i] - s)).toEqual([1, 1, 1]);
+    for (let i = 2; i < ticks.length; i++) {
+      const gap = ticks[i].at - ticks[i - 1].at;
+      expect(gap).toBeGreaterThan(700);
+      expect(gap).toBeLessThan(1300);
+    }
+  });
+
+  test.each([
+    ['a session card', '第110场 瓷器玉器专场', '/auction/match/110'],
+    ['a live button', '直播中...', '/auction/live/101'],
+    ['a lot card', '清 青花缠枝莲纹梅瓶 第1号', '/auction/goods/1'],
+  ])('tapping %s opens its page', async (_name, label, path) => {
+    const page = await gallery();
+    await page.getByRole('button', { name: label, exact: true }).first().click();
+    const request = await waitForServiceRequest(path);
+    expect(request.path.startsWith(path + '?apiKey')).toBe(true);
+    await page.waitForSelector('iframe');
+    await screenshot(page, 'cards_opened_' + path.split('/')[2]);
+  });
+
+  test('the card without an id opens nothing', async () => {
+    const page = await gallery();
+    await page.getByRole('button', { name: '缺少编号的记录', exact: true }).click({ force: true });
+    await page.getByRole('button', { name: '第101场 瓷器玉器专场', exact: true }).click();
+    await waitForServiceRequest('/auction/match/101');
+    const opened = await serviceRequests('/auction/match/');
+    expect(opened.map((r) => r.path.split('?')[0])).toEqual(['/auction/match/101']);
+  });
+
+  test('the panel opens it', async () => {
+    const shell = await openShell();
+    const app = await appFrame(shell);
+    await app.getByText('同意', { exact: true }).click();
+    await app.getByTestId('home-shell').waitFor();
+    await shell.locator('#open-gallery').click();
+    await app.getByTestId('component-gallery').waitFor();
+    await screenshot(shell, 'cards_gallery_from_panel');
+  });
+});
