@@ -26,6 +26,11 @@ export function ListviewAddHeaderH({ list }: { list: readonly SessionRecord[] | 
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     state.onScroll(contentOffset.x, contentSize.width - layoutMeasurement.width);
   };
+  const _buildListItem = (index: number) => (
+    <View key={index} style={[styles.item, { width }]}>
+      <CellCard item={items[index]} source={1} />
+    </View>
+  );
   return (
     <ScrollView
       horizontal
@@ -36,11 +41,7 @@ export function ListviewAddHeaderH({ list }: { list: readonly SessionRecord[] | 
       scrollEventThrottle={16}
       testID="house-strip"
     >
-      {items.map((item, index) => (
-        <View key={index} style={[styles.item, { width }]}>
-          <CellCard item={item} source={1} />
-        </View>
-      ))}
+      {items.map((_, index) => _buildListItem(index))}
     </ScrollView>
   );
 }

@@ -91,6 +91,8 @@ export function ListviewAddHeaderV(props: ListviewAddHeaderVProps) {
   useAppFonts();
   const list = props.list ?? [];
   const source = props.kind === '0' ? 0 : 2;
+  // By position: a card's state (and its one timer) lives on while the list rebuilds.
+  const _buildListItem = (index: number) => <CellCard key={index} item={list[index]} source={source} />;
   return (
     <View>
       {props.kind === '0' ? (
@@ -98,12 +100,7 @@ export function ListviewAddHeaderV(props: ListviewAddHeaderVProps) {
       ) : (
         <DateHeader date={props.date} matchCount={props.matchCount} />
       )}
-      <View style={styles.cards}>
-        {list.map((item, index) => (
-          // By position: a card's state (and its one timer) lives on while the list rebuilds.
-          <CellCard key={index} item={item} source={source} />
-        ))}
-      </View>
+      <View style={styles.cards}>{list.map((_, index) => _buildListItem(index))}</View>
       {props.kind === '0' && (
         <View style={styles.header}>
           <Title title="全球热拍 " subtitle="Find Auction" />
