@@ -25,8 +25,9 @@ export const TIME_PATTERN = 'M月dd日 HH:mm ';
 const COUNTDOWN_PERIOD_MS = 1000;
 /**
  * Ticks fall this long after each whole second of the clock. Start times are whole
- * seconds, so that is when the shown seconds change; and every card on screen then
- * ticks in the same frame, which costs one layout and paint a second, not one per card.
+ * seconds, so that is when the shown seconds change; and the cards on screen then
+ * tick together instead of each at its own moment, so the screen is laid out and
+ * painted a few times a second rather than once per card.
  */
 export const COUNTDOWN_LAG_MS = 20;
 
