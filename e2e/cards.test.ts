@@ -58,7 +58,7 @@ describe('the component gallery', () => {
     await page.getByText(/03月05日 星期二 \(共7场\)/).waitFor({ state: 'attached' });
     await screenshot(page, 'cards_gallery_live');
     await shoot(page, '拍卖顺延', 'cards_gallery_fixed_texts');
-    await shoot(page, '全球热拍 ', 'cards_gallery_strip');
+    await shoot(page, '第201场 瓷器玉器专场', 'cards_gallery_strip');
     await shoot(page, '第301场 瓷器玉器专场', 'cards_gallery_calendar');
     await shoot(page, '落槌价: ', 'cards_gallery_lots');
     await shoot(page, '轮播指示器', 'cards_gallery_indicator');
