@@ -192,6 +192,71 @@ export interface SystemBackService {
   addHandler(handler: () => boolean): Unsubscribe;
 }
 
+/** Where a picture comes from. */
+export type PictureSource = 'camera' | 'album';
+
+export interface PickedPicture {
+  /** A URI the compressor (and an image component) can read. */
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** Picks one picture. */
+export interface PicturePickerService {
+  /** The picture, or null when the user cancelled; fails when the picker cannot run. */
+  pick(source: PictureSource): Promise<PickedPicture | null>;
+}
+
+export interface JpegCompression {
+  /** 0 to 100. */
+  quality: number;
+  /**
+   * The picture is scaled down (never up), keeping its proportions, until one side
+   * reaches its minimum; it stays at least `minWidth` × `minHeight` where it was.
+   */
+  minWidth: number;
+  minHeight: number;
+}
+
+/** Re-encodes pictures as JPEG, upright, without EXIF. */
+export interface ImageCompressorService {
+  /** The JPEG bytes, or null when the compressor produced nothing. */
+  compressToJpeg(uri: string, options: JpegCompression): Promise<Uint8Array | null>;
+}
+
+export type AppPermission = 'camera' | 'photos' | 'storage';
+export type AppPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+/** Runtime permissions. */
+export interface PermissionsService {
+  /** The current status, without asking the user. */
+  status(permission: AppPermission): Promise<AppPermissionStatus>;
+  /** Asks for each permission (one system prompt each where needed); the answers in the same order. */
+  request(permissions: AppPermission[]): Promise<AppPermissionStatus[]>;
+  /** Opens the app's own page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
+export type MapType = 'amap';
+
+export interface InstalledMap {
+  type: MapType;
+  name: string;
+}
+
+export interface MapCoordinates {
+  latitude: number;
+  longitude: number;
+}
+
+/** The map apps of the phone. */
+export interface MapLauncherService {
+  installedMaps(): Promise<InstalledMap[]>;
+  /** Shows a marker at the place in that map app. */
+  showMarker(type: MapType, coords: MapCoordinates, title: string): Promise<void>;
+}
+
 /** Everything a host provides. */
 export interface PlatformHost {
   readonly name: 'native' | 'web' | 'testing';
@@ -216,4 +281,8 @@ export interface PlatformHost {
   readonly clipboard: ClipboardService;
   readonly lifecycle: LifecycleService;
   readonly systemBack: SystemBackService;
+  readonly picker: PicturePickerService;
+  readonly compressor: ImageCompressorService;
+  readonly permissions: PermissionsService;
+  readonly maps: MapLauncherService;
 }

@@ -22,6 +22,7 @@ import {
   ChannelWeChatService,
 } from '../shared/channel_sdk_services';
 import { toastStore } from '../shared/toast_store';
+import { nativeCompressor, nativeMaps, nativePermissions, nativePicker } from './device_actions_native';
 import { ExpoFiles } from './expo_files';
 import { registerOrientationNative } from './orientation_native';
 import { RoutingMessenger } from './routing_messenger';
@@ -143,5 +144,9 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
         return () => sub.remove();
       },
     },
+    picker: nativePicker,
+    compressor: nativeCompressor,
+    permissions: nativePermissions,
+    maps: nativeMaps(os),
   };
 }

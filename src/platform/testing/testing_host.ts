@@ -31,6 +31,9 @@ import type {
   WeChatWebPageShare,
 } from '../services';
 import { Listeners } from '../shared/listeners';
+import { FakeCompressor, FakeMapLauncher, FakePermissions, FakePicker } from './device_action_fakes';
+
+export { FakeCompressor, FakeMapLauncher, FakePermissions, FakePicker } from './device_action_fakes';
 
 export interface Call {
   name: string;
@@ -373,6 +376,10 @@ export interface TestingHost extends PlatformHost {
   readonly clipboard: FakeClipboard;
   readonly lifecycle: FakeLifecycle;
   readonly systemBack: FakeSystemBack;
+  readonly picker: FakePicker;
+  readonly compressor: FakeCompressor;
+  readonly permissions: FakePermissions;
+  readonly maps: FakeMapLauncher;
 }
 
 export function createTestingHost(): TestingHost {
@@ -394,5 +401,9 @@ export function createTestingHost(): TestingHost {
     clipboard: new FakeClipboard(),
     lifecycle: new FakeLifecycle(),
     systemBack: new FakeSystemBack(),
+    picker: new FakePicker(),
+    compressor: new FakeCompressor(),
+    permissions: new FakePermissions(),
+    maps: new FakeMapLauncher(),
   };
 }

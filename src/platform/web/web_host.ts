@@ -9,6 +9,14 @@ import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
 import { toastStore } from '../shared/toast_store';
 import { OpfsFiles } from './opfs_files';
 import { SimulatedAnalytics, SimulatedPush, SimulatedWeChat } from './simulated_sdks';
+import {
+  installDeviceControls,
+  recordOpened,
+  SimulatedCompressor,
+  SimulatedMaps,
+  SimulatedPermissions,
+  SimulatedPicker,
+} from './simulated_device';
 import { installSimulatorApi, simulatorState } from './simulator_api';
 
 /** A stable per-browser identifier, like a phone's Android ID or vendor id. */
@@ -79,6 +87,7 @@ export function createWebHost(): PlatformHost {
   const api = installSimulatorApi();
   const messenger = new LocalMessenger();
   registerX5(messenger);
+  installDeviceControls();
 
   const statusBar: StatusBarService = {
     setStyle(style) {
@@ -135,6 +144,7 @@ export function createWebHost(): PlatformHost {
       },
       async open(url) {
         simulatorState.log(`[system] open ${url}`);
+        recordOpened(url);
         // Only web pages can really be opened here; other schemes are the phone's.
         if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
         return true;
@@ -158,5 +168,9 @@ export function createWebHost(): PlatformHost {
       },
     },
     systemBack: browserBack(),
+    picker: new SimulatedPicker(),
+    compressor: new SimulatedCompressor(),
+    permissions: new SimulatedPermissions(),
+    maps: new SimulatedMaps(() => simulatorState.profile),
   };
 }
