@@ -118,7 +118,11 @@ export class BridgeDeviceActions {
         logger.info('onOpenSetting');
         granted = false;
         if (LmDevice.isAndroid) {
-          await deviceSheets.showAlert(PERMISSION_ALERT.title, PERMISSION_ALERT.message, PERMISSION_ALERT.button);
+          await deviceSheets.showAlert(
+            PERMISSION_ALERT.title,
+            PERMISSION_ALERT.message,
+            PERMISSION_ALERT.button,
+          );
         } else if (LmDevice.isIOS) {
           await platform().permissions.openAppSettings();
         }

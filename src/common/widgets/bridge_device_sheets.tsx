@@ -84,7 +84,10 @@ export const deviceSheets = new DeviceSheetStore();
 export function DeviceSheetsHost() {
   const shown = useSyncExternalStore(deviceSheets.subscribe, deviceSheets.current, deviceSheets.current);
   const open = shown !== null;
-  useEffect(() => (open ? platform().systemBack.addHandler(() => deviceSheets.dismiss()) : undefined), [open]);
+  useEffect(
+    () => (open ? platform().systemBack.addHandler(() => deviceSheets.dismiss()) : undefined),
+    [open],
+  );
   if (shown === null) return null;
   return shown.kind === 'source' ? (
     <PictureSourceSheet onSelected={shown.done} />
@@ -121,7 +124,6 @@ function PictureSourceSheet({ onSelected }: { onSelected: (index: number) => voi
         />
         <View
           style={[styles.sheet, { paddingBottom: insets.bottom }]}
-          accessibilityViewIsModal
           accessibilityLabel="修改头像"
           testID="picture-source-sheet"
         >
@@ -165,7 +167,12 @@ function OneButtonAlert(props: { title: string; message: string; button: string;
 
 const styles = StyleSheet.create({
   bottom: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
   row: {
     height: SOURCE_SHEET_HEIGHT / PICTURE_SOURCE_ROWS.length,
     alignItems: 'center',

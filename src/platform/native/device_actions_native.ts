@@ -62,7 +62,9 @@ export const nativeCompressor: ImageCompressorService = {
  * included) is denied with canAskAgain false. Undetermined (never asked, or the
  * prompt dismissed) counts as denied: it is not a grant.
  */
-export function permissionStatusOf(response: ImagePicker.MediaLibraryPermissionResponse): AppPermissionStatus {
+export function permissionStatusOf(
+  response: ImagePicker.MediaLibraryPermissionResponse,
+): AppPermissionStatus {
   if (response.status === ImagePicker.PermissionStatus.GRANTED) {
     return response.accessPrivileges === 'limited' ? 'limited' : 'granted';
   }
