@@ -169,7 +169,6 @@ export class BridgeDeviceActions {
           responseType: 'text',
           transformResponse: [(data: unknown) => data],
           validateStatus: () => true,
-          maxRedirects: 0,
           timeout: UPLOAD_TIMEOUT_MS,
         },
       );
