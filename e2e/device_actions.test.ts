@@ -2,6 +2,8 @@
 // the album, a session's place in Amap (or Amap's web page), and the payment
 // mini-program.
 import { createCipheriv } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
@@ -130,6 +132,24 @@ describe('a new avatar', () => {
     expect(stored.headers.get('content-type')).toBe('image/jpeg');
     const consoleText = (await sim(page).consoleLines()).join('\n');
     expect(consoleText).not.toContain(String(record.apiKey));
+  });
+
+  test('a file from the computer is uploaded as a JPEG', async () => {
+    const record = await loginRecord('13700001206');
+    const page = await loggedInApp(record, 'ios');
+    const png = readFileSync(path.join(__dirname, '..', 'assets', 'images', 'networkFailed.png'));
+    await sim(page).call('picker.setFile', 'data:image/png;base64,' + png.toString('base64'));
+    const frame = await openPage(page, '/center/index');
+
+    await frame.getByText('修改头像', { exact: true }).click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    const upload = await waitForServiceRequest('/apis/bidder/changeHeadImg');
+
+    const jpeg = Buffer.from((JSON.parse(upload.body) as { file: string }).file.split(',')[1]!, 'base64');
+    expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    await frame.waitForFunction(() =>
+      /\?v=1&t=/.test(document.querySelector('img[data-avatar]')?.getAttribute('src') ?? ''),
+    );
   });
 
   test('a cancelled pick on Android uploads nothing and the page still refreshes', async () => {
