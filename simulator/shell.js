@@ -144,6 +144,9 @@
           () => (byId('wechat-installed').checked = Boolean(api.wechat.installed)),
         );
         setIfIdle(byId('wechat-answer'), () => (byId('wechat-answer').value = api.wechat.authAnswer));
+        if (api.wechat.account) {
+          setIfIdle(byId('wechat-account'), () => (byId('wechat-account').value = api.wechat.account));
+        }
       }
       subscribeWebView();
     } catch {
@@ -204,6 +207,10 @@
   byId('wechat-answer').addEventListener(
     'change',
     guarded(() => api.wechat.setAuthAnswer(byId('wechat-answer').value)),
+  );
+  byId('wechat-account').addEventListener(
+    'change',
+    guarded(() => api.wechat.setAccount(byId('wechat-account').value)),
   );
   byId('console-clear').addEventListener(
     'click',
