@@ -1,7 +1,7 @@
 // The login page's state: the SMS-code login, the WeChat login with its binding
 // step, the resend countdown, the agreement reminder and the success step shared
 // by all of them. The form's fields live in the process-wide LoginData.
-import { randomUUID } from 'expo-crypto';
+import { getRandomBytes } from 'expo-crypto';
 
 import { StateObject } from '@/common/state_object';
 import { HttpHelper } from '@/common/utils/lm_http_helper';
@@ -54,7 +54,7 @@ function statusOf(answer: JsonMap): number | null {
 
 /** A fresh value for each authorisation request, so an answer can be matched to it. */
 export function newAuthState(): string {
-  return randomUUID().replace(/-/g, '');
+  return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export class LoginPageState extends StateObject {
@@ -336,7 +336,8 @@ export class LoginPageState extends StateObject {
       if (answer === null) return;
       const openId = answer.openid;
       const unionId = answer.unionid;
-      if (typeof openId !== 'string' || openId === '' || typeof unionId !== 'string' || unionId === '') return;
+      if (typeof openId !== 'string' || openId === '' || typeof unionId !== 'string' || unionId === '')
+        return;
       this.data.openId = openId;
       this.data.unionId = unionId;
       await this._wechatLogin();

@@ -37,7 +37,9 @@ export function fakeApi(api: Api) {
 }
 
 /** The requests the fake API received, as path and parameters. */
-export function sent(server: ReturnType<typeof fakeServer>): { path: string; body: Record<string, unknown> }[] {
+export function sent(
+  server: ReturnType<typeof fakeServer>,
+): { path: string; body: Record<string, unknown> }[] {
   return server.requests.map((r) => ({ path: pathOf(r), body: bodyOf(r) }));
 }
 

@@ -228,17 +228,25 @@ describe('SMS-code login', () => {
     const { state, nav } = await openLoginPage();
     fill(state, '13900000001', '123456', true);
     await state._mobileKeyLogin();
-    expect(loginsSent(server)[0]!.body).toEqual({ mobile: '13900000001', mobileCode: '123456', zoneCode: '86' });
+    expect(loginsSent(server)[0]!.body).toEqual({
+      mobile: '13900000001',
+      mobileCode: '123456',
+      zoneCode: '86',
+    });
     await pass(999);
     expect(nav.results).toEqual([]);
     await pass(1);
     expect(nav.results).toEqual(['key-secret-1']);
     expect(LmStorageUtils.getModelWithKey('userInfo')).toEqual(USER);
     expect(LmStorageUtils.getIntWithKey('lastLoginTime')).toBe(Date.parse('2026-05-06T10:00:01.000Z'));
-    expect(testHost().push.named('setAlias')).toEqual([{ name: 'setAlias', args: ['p_7', 'platformUserId'] }]);
-    expect(testHost().messenger.sentTo(CONVERSION).map((r) => [r.method, r.args])).toEqual([
-      ['setUserUniqueID', '7'],
+    expect(testHost().push.named('setAlias')).toEqual([
+      { name: 'setAlias', args: ['p_7', 'platformUserId'] },
     ]);
+    expect(
+      testHost()
+        .messenger.sentTo(CONVERSION)
+        .map((r) => [r.method, r.args]),
+    ).toEqual([['setUserUniqueID', '7']]);
     expect(state.data.mobileController.text).toBe('');
     expect(state.data.agreementAccepted).toBe(false);
   });
@@ -293,7 +301,12 @@ describe('SMS-code login', () => {
 
 describe('the region row', () => {
   it.each([
-    ['a pick changes name and code', new CityModel('中国香港', '852', 'Z', 'zhong guo xiang gang'), '中国香港', '852'],
+    [
+      'a pick changes name and code',
+      new CityModel('中国香港', '852', 'Z', 'zhong guo xiang gang'),
+      '中国香港',
+      '852',
+    ],
     ['a pick read from JSON with a numeric code', { name: '日本', code: 81 }, '日本', '81'],
     ['backing out changes nothing', undefined, '中国大陆', '86'],
   ])('%s', async (_, result, name, code) => {
@@ -304,4 +317,3 @@ describe('the region row', () => {
     expect([state.data.regionName, state.data.zoneCode]).toEqual([name, code]);
   });
 });
-

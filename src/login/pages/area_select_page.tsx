@@ -104,7 +104,12 @@ export function AreaSelectPage({ title = '国家与地区' }: { title?: string }
           accessibilityLabel="搜索国家或地区"
         />
         <View style={styles.searchDivider} />
-        <Pressable onPress={() => state.clear()} style={styles.clear} accessibilityRole="button" accessibilityLabel="清除">
+        <Pressable
+          onPress={() => state.clear()}
+          style={styles.clear}
+          accessibilityRole="button"
+          accessibilityLabel="清除"
+        >
           <Text style={styles.clearText}>清除</Text>
         </Pressable>
       </View>
@@ -156,7 +161,11 @@ function IndexBar({ onTag }: { onTag: (tag: string) => void }) {
         testID="index-bar"
       >
         {INDEX_TAGS.map((tag) => (
-          <Text key={tag} style={[styles.indexLetter, tag === active && styles.indexActive]} pointerEvents="none">
+          <Text
+            key={tag}
+            style={[styles.indexLetter, tag === active && styles.indexActive]}
+            pointerEvents="none"
+          >
             {tag}
           </Text>
         ))}

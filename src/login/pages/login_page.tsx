@@ -55,7 +55,11 @@ export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
   return (
     <View style={styles.page}>
       {!state.onSuccess && <LoginAppBar title={title} onBack={() => NavigatorUtils.goBack(context)} />}
-      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
+      <ScrollView
+        style={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.grow}
+      >
         {/* A tap on any empty area takes the focus away and closes the keyboard. */}
         <View
           style={styles.body}
@@ -172,7 +176,9 @@ export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
         </View>
       </ScrollView>
       <AgreementSheet
-        url={state.agreementSheet === null ? null : settings.webOrigin + AGREEMENT_PATHS[state.agreementSheet]}
+        url={
+          state.agreementSheet === null ? null : settings.webOrigin + AGREEMENT_PATHS[state.agreementSheet]
+        }
         onClose={() => state.openAgreement(null)}
       />
       <PrivacyTipDialog
