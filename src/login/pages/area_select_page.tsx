@@ -228,7 +228,13 @@ const styles = StyleSheet.create({
     width: 24,
     alignItems: 'center',
   },
-  indexLetter: { height: LETTER_HEIGHT, lineHeight: LETTER_HEIGHT, fontSize: 11, color: PColor.pBlueColor },
+  indexLetter: {
+    height: LETTER_HEIGHT,
+    lineHeight: LETTER_HEIGHT,
+    fontSize: 11,
+    color: PColor.pBlueColor,
+    userSelect: 'none',
+  },
   indexActive: { color: PColor.pOrangeColor, fontWeight: '700' },
   bubble: {
     position: 'absolute',

@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checked: { backgroundColor: PColor.pOrangeColor, borderColor: PColor.pOrangeColor },
-  tick: { fontSize: 10, lineHeight: 12, color: '#FFFFFF' },
+  tick: { fontSize: 10, color: '#FFFFFF', textAlign: 'center' },
   agreementText: { flexShrink: 1, fontSize: 12, color: PColor.pGrayColor },
   link: { fontSize: 12, color: LINK_BLUE },
   other: { marginTop: 'auto', paddingTop: 60, alignItems: 'center' },

@@ -54,14 +54,14 @@ export function PrivacyTipDialog({ visible, onAnswer, onDismiss }: PrivacyTipDia
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
   dialog: {
-    width: 300,
+    width: 310,
     backgroundColor: '#FFFFFF',
     borderRadius: 8,
     paddingTop: 28,
     paddingBottom: 20,
     paddingHorizontal: 20,
   },
-  message: { fontSize: 15, lineHeight: 22, color: PColor.pDarkColor, textAlign: 'center' },
+  message: { fontSize: 14, lineHeight: 22, color: PColor.pDarkColor, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24, gap: 16 },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   decline: { backgroundColor: PColor.pLightGrayColor },
