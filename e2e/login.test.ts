@@ -155,11 +155,25 @@ describe('the login page', () => {
     await page.mouse.move(bar.x + bar.width / 2, bar.y + letterHeight * 2.5);
     await page.mouse.down();
     await page.mouse.move(bar.x + bar.width / 2, bar.y + letterHeight * 13.5, { steps: 8 });
-    await page.mouse.up();
     await screenshot(page, 'login_picker_index_bar');
+    await page.mouse.up();
     const list = (await page.getByTestId('region-list').boundingBox())!;
-    const header = (await page.getByText('M', { exact: true }).first().boundingBox())!;
-    expect(Math.abs(header.y - list.y)).toBeLessThan(24);
-    expect(await page.getByText('马达加斯加').isVisible()).toBe(true);
+    const header = page.getByTestId('region-list').getByText('M', { exact: true });
+    expect(Math.abs((await header.boundingBox())!.y - list.y)).toBeLessThan(24);
+    const first = (await page.getByText('马达加斯加').boundingBox())!;
+    expect(first.y).toBeGreaterThan(list.y);
+
+    // Scrolled on by three rows, the "M" header stays pinned above the rows.
+    await page.mouse.move(list.x + list.width / 2, list.y + 300);
+    await page.mouse.wheel(0, 150);
+    await page.waitForFunction(
+      ([y]) => {
+        const row = [...document.querySelectorAll('[aria-label="马达加斯加 +261"]')][0];
+        return row !== undefined && row.getBoundingClientRect().y < y;
+      },
+      [first.y - 100] as const,
+    );
+    await screenshot(page, 'login_picker_pinned');
+    expect(Math.abs((await header.boundingBox())!.y - list.y)).toBeLessThan(24);
   });
 });
