@@ -2,7 +2,16 @@
 // opens, and the new API key comes back through window.zephelSetToken.
 import type { Frame, Page } from 'playwright-core';
 
-import { baseUrl, clearServiceRequests, openApp, screenshot, serviceRequests, sim } from './helpers';
+import {
+  appFrame,
+  baseUrl,
+  clearServiceRequests,
+  openApp,
+  openShell,
+  screenshot,
+  serviceRequests,
+  sim,
+} from './helpers';
 
 async function homeShell(): Promise<Page> {
   const page = await openApp();
@@ -175,5 +184,22 @@ describe('the login page', () => {
     );
     await screenshot(page, 'login_picker_pinned');
     expect(Math.abs((await header.boundingBox())!.y - list.y)).toBeLessThan(24);
+  });
+});
+
+describe("the simulator's WeChat account", () => {
+  test('the panel chooses whose account authorises', async () => {
+    const shell = await openShell();
+    const app = await appFrame(shell);
+    await sim(app).ready();
+    await shell.locator('#status.ready').waitFor();
+    expect(await sim(app).get('wechat.account')).toBe('simulator');
+
+    await shell.locator('#wechat-account').selectOption('bound');
+    await app.waitForFunction(
+      () => (window.simulator?.wechat as { account?: string } | undefined)?.account === 'bound',
+    );
+    await screenshot(shell, 'panel_wechat_account');
+    await expect(sim(app).call('wechat.setAccount', 'nobody')).rejects.toThrow(/unknown WeChat account/);
   });
 });

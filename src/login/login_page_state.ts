@@ -86,7 +86,8 @@ export class LoginPageState extends StateObject {
   override initState(): void {
     LMDataCache.pageRecode('login');
     this.data.agreementAccepted = false;
-    this.data.changed();
+    // Other open login pages redraw once this one is built (not during its first render).
+    void Promise.resolve().then(() => this.data.changed());
     void LmStorageUtils.removeWithKey(StorageKeys.currentCity);
     this._dataSubscription = this.data.onChange(() => this.setState());
   }
