@@ -57,6 +57,20 @@ describe('opening the page', () => {
   });
 });
 
+describe('the shared form', () => {
+  it('pages opened side by side show the same fields and redraw together', async () => {
+    const first = (await openLoginPage({ embedded: true })).state;
+    const second = (await openLoginPage({ embedded: true })).state;
+    const redraws = jest.fn();
+    second.subscribe(redraws);
+    first.onMobileChanged('13900000001');
+    expect(second.data.mobileController.text).toBe('13900000001');
+    expect(redraws).toHaveBeenCalled();
+    first.detach();
+    expect(second.data.mobileController.text).toBe('');
+  });
+});
+
 describe('the input fields', () => {
   it.each([
     ['code', '123456', '123456'],
