@@ -144,6 +144,9 @@
           () => (byId('wechat-installed').checked = Boolean(api.wechat.installed)),
         );
         setIfIdle(byId('wechat-answer'), () => (byId('wechat-answer').value = api.wechat.authAnswer));
+        if (api.wechat.account) {
+          setIfIdle(byId('wechat-account'), () => (byId('wechat-account').value = api.wechat.account));
+        }
       }
       refreshDeviceControls();
       subscribeWebView();
@@ -297,6 +300,10 @@
   byId('amap-installed').addEventListener(
     'change',
     guarded(() => api.maps.setAmapInstalled(byId('amap-installed').checked)),
+  );
+  byId('wechat-account').addEventListener(
+    'change',
+    guarded(() => api.wechat.setAccount(byId('wechat-account').value)),
   );
   byId('console-clear').addEventListener(
     'click',

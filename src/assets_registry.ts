@@ -7,5 +7,6 @@ export function registerAppImages(): void {
     'common/ic_nav_back_white': require('../assets/images/common/ic_nav_back_white.png'),
     'loading-0': require('../assets/images/loading-0.png'),
     networkFailed: require('../assets/images/networkFailed.png'),
+    'wx-logo': require('../assets/images/wx-logo.png'),
   });
 }
