@@ -24,7 +24,11 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   scheme: 'tidewick',
   ios: { bundleIdentifier: 'com.tidewick.client' },
-  android: { package: 'com.tidewick.client' },
+  android: {
+    package: 'com.tidewick.client',
+    // The version update hands downloaded packages to the system installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+  },
   web: { bundler: 'metro', output: 'single', name: '汐雁云集' },
   experiments: { baseUrl: '/app' },
   extra: { settings: settingsFromEnv() },

@@ -17,12 +17,13 @@ export class LoginPageState extends StateObject {
   }
 }
 
-export function LoginPage({ title }: { title: string }) {
+/** With `onSuccess` the form is embedded (in a tab): no app bar, and it calls back instead of closing. */
+export function LoginPage({ title, onSuccess }: { title: string; onSuccess?: () => void }) {
   const state = useStateObject(() => new LoginPageState());
   const context = useNavContext();
   return (
     <View style={styles.page}>
-      <SimpleAppBar title={title} onBack={() => NavigatorUtils.goBack(context)} />
+      {!onSuccess && <SimpleAppBar title={title} onBack={() => NavigatorUtils.goBack(context)} />}
       <View style={styles.body}>
         <Text style={styles.label}>API key</Text>
         <TextInput
@@ -35,7 +36,7 @@ export function LoginPage({ title }: { title: string }) {
         />
         <Pressable
           accessibilityRole="button"
-          onPress={() => NavigatorUtils.goBackWithParams(context, state.apiKey)}
+          onPress={() => (onSuccess ? onSuccess() : NavigatorUtils.goBackWithParams(context, state.apiKey))}
           style={styles.button}
         >
           <Text style={styles.buttonText}>完成</Text>
