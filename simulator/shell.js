@@ -145,6 +145,13 @@
         );
         setIfIdle(byId('wechat-answer'), () => (byId('wechat-answer').value = api.wechat.authAnswer));
       }
+      if (api.statusBar) {
+        byId('status-bar-style').textContent =
+          'status bar: ' +
+          (api.statusBar.style || '–') +
+          ' content, ' +
+          (api.statusBar.backgroundColor || '–');
+      }
       subscribeWebView();
     } catch {
       // the frame is reloading
@@ -170,6 +177,10 @@
   byId('network-online').addEventListener(
     'change',
     guarded(() => api.network.setOnline(byId('network-online').checked)),
+  );
+  byId('system-back').addEventListener(
+    'click',
+    guarded(() => api.back()),
   );
   byId('open-web-page').addEventListener(
     'submit',
