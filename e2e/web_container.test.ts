@@ -110,10 +110,12 @@ describe('a service page in the container', () => {
       w.zephelSetToken = (token: string) => (w.tokenGiven = token);
       w.AppLogin.postMessage('');
     });
-    await page.getByLabel('API key').waitFor();
-    await page.getByLabel('API key').fill(`key'"\\ 1`);
+    // The web tabs behind keep login forms of their own, hidden: the one on screen is meant.
+    const input = page.getByRole('textbox', { name: 'API key' });
+    await input.waitFor();
+    await input.fill(`key'"\\ 1`);
     await screenshot(page, 'web_login_placeholder');
-    await page.getByText('完成').click();
+    await page.getByRole('button', { name: '完成' }).click();
     await frame.waitForFunction(() => (window as { tokenGiven?: string }).tokenGiven !== undefined);
 
     expect(await frame.evaluate(() => (window as { tokenGiven?: string }).tokenGiven)).toBe(`key'"\\ 1`);
