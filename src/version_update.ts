@@ -8,6 +8,7 @@ import { platform, type OtaEvent, type Unsubscribe } from '@/platform';
 import { LmDevice } from './common/utils/lm_device_utils';
 import { HttpHelper } from './common/utils/lm_http_helper';
 import { errorText, logger } from './common/utils/lm_logger';
+import { isSameOrigin, originOf } from './webview/native_side_common';
 
 /** What the download's progress dialog shows. */
 export class ProgressDialog {
@@ -92,11 +93,9 @@ export class VersionUpdate {
   }
 
   async _executeDownload(): Promise<void> {
-    const dialog = new ProgressDialog();
-    if (this.pr?.isShowing()) {
-      // The dialog on screen goes on showing this download.
-      this.pr.message = dialog.message;
-    } else {
+    // A dialog already on screen goes on showing this download.
+    if (!this.pr?.isShowing()) {
+      const dialog = new ProgressDialog();
       dialog.showing = true;
       this.pr = dialog;
       this.changed();
@@ -109,15 +108,12 @@ export class VersionUpdate {
    * so that a tampered answer cannot have a package installed from a plain-http host.
    */
   _isTrustedPackageUrl(url: string): boolean {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    if (parsed.protocol === 'https:' && parsed.host !== '') return true;
+    // Parsed by hand (originOf): React Native's URL class is incomplete.
+    const origin = originOf(url);
+    if (origin === null) return false;
+    if (origin.startsWith('https://')) return true;
     const local = platform().packageInstaller.localOrigin();
-    return local !== null && url.startsWith(local + '/');
+    return local !== null && isSameOrigin(url, local);
   }
 
   _otaUpdate(url: string): void {

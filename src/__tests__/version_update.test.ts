@@ -146,7 +146,11 @@ describe('"立即更新" on Android', () => {
     ['plain http', 'http://downloads.example.com/app.apk'],
     ['another scheme', 'file:///sdcard/app.apk'],
     ['no URL', ''],
+    ['https without a host', 'https:///app.apk'],
+    ['https without slashes', 'https:downloads.example.com/app.apk'],
+    ['a lookalike of the local origin', 'http://localhost:8080.evil.example/app.apk'],
   ])('refuses a package URL over %s and closes the progress dialog', async (_name, url) => {
+    testHost().packageInstaller.origin = 'http://localhost:8080';
     const update = await shownUpdate(url);
     await update._doUpdate();
     expect(testHost().packageInstaller.urls).toEqual([]);
