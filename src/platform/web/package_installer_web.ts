@@ -22,7 +22,7 @@ function showInstallerNotice(name: string, bytes: number): void {
   notice.setAttribute('role', 'alertdialog');
   notice.style.cssText =
     'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:10px;' +
-    'background:rgba(20,20,22,.92);color:#f5f5f7;font:15px system-ui,"Noto Sans CJK SC",sans-serif;z-index:2147483646';
+    'background:#141416;color:#f5f5f7;font:15px system-ui,"Noto Sans CJK SC",sans-serif;z-index:2147483646';
   const title = document.createElement('div');
   title.style.fontSize = '18px';
   title.textContent = '正在安装新版本…';
