@@ -49,7 +49,12 @@ const config: ExpoConfig = {
     package: 'com.tidewick.client',
     // The camera for a new avatar; the album through the system picker (Android 13+)
     // or the shared storage before it.
-    permissions: ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE'],
+    // The version update hands downloaded packages to the system installer.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
   },
   plugins: [
     [

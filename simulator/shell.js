@@ -149,6 +149,13 @@
         }
       }
       refreshDeviceControls();
+      if (api.statusBar) {
+        byId('status-bar-style').textContent =
+          'status bar: ' +
+          (api.statusBar.style || '–') +
+          ' content, ' +
+          (api.statusBar.backgroundColor || '–');
+      }
       subscribeWebView();
     } catch {
       // the frame is reloading
@@ -227,6 +234,10 @@
   byId('network-online').addEventListener(
     'change',
     guarded(() => api.network.setOnline(byId('network-online').checked)),
+  );
+  byId('system-back').addEventListener(
+    'click',
+    guarded(() => api.back()),
   );
   byId('open-web-page').addEventListener(
     'submit',

@@ -8,5 +8,15 @@ export function registerAppImages(): void {
     'loading-0': require('../assets/images/loading-0.png'),
     networkFailed: require('../assets/images/networkFailed.png'),
     'wx-logo': require('../assets/images/wx-logo.png'),
+    'tab/tab-calendar': require('../assets/images/tab/tab-calendar.png'),
+    'tab/tab-calendar-o': require('../assets/images/tab/tab-calendar-o.png'),
+    'tab/tab-history-o': require('../assets/images/tab/tab-history-o.png'),
+    'tab/tab-history1': require('../assets/images/tab/tab-history1.png'),
+    'tab/tab-home': require('../assets/images/tab/tab-home.png'),
+    'tab/tab-home-o': require('../assets/images/tab/tab-home-o.png'),
+    'tab/tab-mine': require('../assets/images/tab/tab-mine.png'),
+    'tab/tab-mine-o': require('../assets/images/tab/tab-mine-o.png'),
+    'tab/tab-msg': require('../assets/images/tab/tab-msg.png'),
+    'tab/tab-msg-o': require('../assets/images/tab/tab-msg-o.png'),
   });
 }

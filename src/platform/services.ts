@@ -257,6 +257,36 @@ export interface MapLauncherService {
   showMarker(type: MapType, coords: MapCoordinates, title: string): Promise<void>;
 }
 
+/** What the package installer reports while it works, in order. */
+export type OtaStatus =
+  | 'DOWNLOADING'
+  | 'INSTALLING'
+  | 'ALREADY_RUNNING_ERROR'
+  | 'PERMISSION_NOT_GRANTED_ERROR'
+  | 'INTERNAL_ERROR'
+  | 'DOWNLOAD_ERROR'
+  | 'CHECKSUM_ERROR';
+
+/** One report: while downloading, `value` is the percentage as text; otherwise a detail or null. */
+export interface OtaEvent {
+  status: OtaStatus;
+  value: string | null;
+}
+
+/** Downloads an Android package and hands it to the system installer. */
+export interface PackageInstallerService {
+  /**
+   * Starts the download of the package at `url`; every step is reported to
+   * `onEvent`. Throws when it cannot start. The answer stops the reports.
+   */
+  execute(url: string, onEvent: (event: OtaEvent) => void): Unsubscribe;
+  /**
+   * An origin besides https ones that packages may come from: the simulator's own
+   * web host, which serves the stand-in's package over plain http. Null on phones.
+   */
+  localOrigin(): string | null;
+}
+
 /** Everything a host provides. */
 export interface PlatformHost {
   readonly name: 'native' | 'web' | 'testing';
@@ -285,4 +315,5 @@ export interface PlatformHost {
   readonly compressor: ImageCompressorService;
   readonly permissions: PermissionsService;
   readonly maps: MapLauncherService;
+  readonly packageInstaller: PackageInstallerService;
 }

@@ -24,6 +24,7 @@ import {
 import { toastStore } from '../shared/toast_store';
 import { nativeCompressor, nativeMaps, nativePermissions, nativePicker } from './device_actions_native';
 import { ExpoFiles } from './expo_files';
+import { NativePackageInstaller } from './package_installer_native';
 import { registerOrientationNative } from './orientation_native';
 import { RoutingMessenger } from './routing_messenger';
 
@@ -148,5 +149,6 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
     compressor: nativeCompressor,
     permissions: nativePermissions,
     maps: nativeMaps(os),
+    packageInstaller: new NativePackageInstaller(() => os() === 'android'),
   };
 }

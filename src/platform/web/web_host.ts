@@ -8,6 +8,7 @@ import type { AppLifecycleState, ConnectionType, PlatformHost, StatusBarService 
 import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
 import { toastStore } from '../shared/toast_store';
 import { OpfsFiles } from './opfs_files';
+import { WebPackageInstaller } from './package_installer_web';
 import { SimulatedAnalytics, SimulatedPush, SimulatedWeChat } from './simulated_sdks';
 import {
   installDeviceControls,
@@ -17,7 +18,7 @@ import {
   SimulatedPermissions,
   SimulatedPicker,
 } from './simulated_device';
-import { installSimulatorApi, simulatorState } from './simulator_api';
+import { extendSimulator, installSimulatorApi, simulatorState } from './simulator_api';
 
 /** A stable per-browser identifier, like a phone's Android ID or vendor id. */
 function persistentId(key: string): string {
@@ -68,9 +69,19 @@ function browserBack(): PlatformHost['systemBack'] {
   const handlers: (() => boolean)[] = [];
   const marker = { tidewickBack: true };
   window.history.pushState(marker, '');
-  window.addEventListener('popstate', () => {
+  const press = () => {
     for (const handler of [...handlers].reverse()) if (handler()) break;
+  };
+  window.addEventListener('popstate', () => {
+    press();
     window.history.pushState(marker, '');
+  });
+  // The system back for scripts and the panel; the browser's own back goes on working.
+  extendSimulator({
+    back() {
+      simulatorState.log('[system] back');
+      press();
+    },
   });
   return {
     addHandler(handler) {
@@ -172,5 +183,6 @@ export function createWebHost(): PlatformHost {
     compressor: new SimulatedCompressor(),
     permissions: new SimulatedPermissions(),
     maps: new SimulatedMaps(() => simulatorState.profile),
+    packageInstaller: new WebPackageInstaller(),
   };
 }
