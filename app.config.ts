@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Plain JSON so that the config loader (plain Node) can read it.
 import table from './src/config/setting_defaults.json';
@@ -16,6 +17,23 @@ function settingsFromEnv(): Record<string, string> {
   return out;
 }
 
+// URL schemes the app may test with canOpenURL: Amap's, for the session's place.
+const QUERIED_SCHEMES_IOS = ['iosamap'];
+const QUERIED_SCHEMES_ANDROID = ['androidamap'];
+
+/** Android 11+ only lets the app see the apps its manifest says it looks for. */
+const withQueriedSchemes: ConfigPlugin<string[]> = (expoConfig, schemes) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const queries = (manifest.queries ??= []);
+    const intent = schemes.map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    queries.push({ intent });
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: '汐雁云集',
   slug: 'tidewick',
@@ -23,11 +41,42 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   scheme: 'tidewick',
-  ios: { bundleIdentifier: 'com.tidewick.client' },
-  android: { package: 'com.tidewick.client' },
+  ios: {
+    bundleIdentifier: 'com.tidewick.client',
+    infoPlist: { LSApplicationQueriesSchemes: QUERIED_SCHEMES_IOS },
+  },
+  android: {
+    package: 'com.tidewick.client',
+    // The camera for a new avatar; the album through the system picker (Android 13+)
+    // or the shared storage before it.
+    // The version update hands downloaded packages to the system installer.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+  },
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: '用于拍摄照片修改用户头像',
+        photosPermission: '用于从相册选择照片修改用户头像',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: '用于从相册选择照片修改用户头像',
+        savePhotosPermission: '用于保存图片到系统相册',
+        granularPermissions: ['photo'],
+      },
+    ],
+  ],
   web: { bundler: 'metro', output: 'single', name: '汐雁云集' },
   experiments: { baseUrl: '/app' },
   extra: { settings: settingsFromEnv() },
 };
 
-export default config;
+export default withQueriedSchemes(config, QUERIED_SCHEMES_ANDROID);

@@ -110,10 +110,18 @@ describe('a service page in the container', () => {
       w.zephelSetToken = (token: string) => (w.tokenGiven = token);
       w.AppLogin.postMessage('');
     });
-    await page.getByLabel('API key').waitFor();
-    await page.getByLabel('API key').fill(`key'"\\ 1`);
-    await screenshot(page, 'web_login_placeholder');
-    await page.getByText('完成').click();
+    // The login answer carries a key with quotes and a backslash: the page must get it unchanged.
+    await page.route('**/apis/mobileSoonLogin', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ apiKey: `key'"\\ 1`, id: 1 }),
+      }),
+    );
+    await page.getByLabel('手机号', { exact: true }).fill('13900000001');
+    await page.getByLabel('验证码', { exact: true }).fill('123456');
+    await page.getByLabel('同意服务协议与隐私政策').click();
+    await screenshot(page, 'web_login_page');
+    await page.getByLabel('登录', { exact: true }).click();
     await frame.waitForFunction(() => (window as { tokenGiven?: string }).tokenGiven !== undefined);
 
     expect(await frame.evaluate(() => (window as { tokenGiven?: string }).tokenGiven)).toBe(`key'"\\ 1`);

@@ -144,10 +144,74 @@
           () => (byId('wechat-installed').checked = Boolean(api.wechat.installed)),
         );
         setIfIdle(byId('wechat-answer'), () => (byId('wechat-answer').value = api.wechat.authAnswer));
+        if (api.wechat.account) {
+          setIfIdle(byId('wechat-account'), () => (byId('wechat-account').value = api.wechat.account));
+        }
+      }
+      refreshDeviceControls();
+      if (api.statusBar) {
+        byId('status-bar-style').textContent =
+          'status bar: ' +
+          (api.statusBar.style || '–') +
+          ' content, ' +
+          (api.statusBar.backgroundColor || '–');
       }
       subscribeWebView();
     } catch {
       // the frame is reloading
+    }
+  }
+
+  const PERMISSIONS = ['camera', 'photos', 'storage'];
+  const PERMISSION_STATUSES = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited'];
+  let openedShown = 0;
+
+  /** Options once: their values are the texts, or the indexes with `byIndex`. */
+  function fillOptions(select, values, byIndex) {
+    if (select.options.length === values.length) return;
+    select.textContent = '';
+    values.forEach((value, index) => {
+      const option = document.createElement('option');
+      option.value = byIndex ? String(index) : String(value);
+      option.textContent = String(value);
+      select.appendChild(option);
+    });
+  }
+
+  // The picker, the permissions, Amap and the list of opened URLs.
+  function refreshDeviceControls() {
+    if (api.picker) {
+      setIfIdle(byId('picker-answer'), () => (byId('picker-answer').value = api.picker.answer));
+      fillOptions(byId('picker-sample'), api.picker.samples(), true);
+      setIfIdle(byId('picker-sample'), () => (byId('picker-sample').value = String(api.picker.sample)));
+      byId('picker-sample').disabled = Boolean(api.picker.hasFile);
+    }
+    if (api.permissions) {
+      for (const name of PERMISSIONS) {
+        const select = byId('permission-' + name);
+        fillOptions(select, PERMISSION_STATUSES, false);
+        setIfIdle(select, () => (select.value = api.permissions.get(name)));
+      }
+    }
+    if (api.maps) {
+      setIfIdle(
+        byId('amap-installed'),
+        () => (byId('amap-installed').checked = Boolean(api.maps.amapInstalled)),
+      );
+    }
+    if (typeof api.opened === 'function') {
+      const opened = api.opened();
+      const list = byId('opened-log');
+      if (opened.length < openedShown) {
+        list.textContent = '';
+        openedShown = 0;
+      }
+      for (const url of opened.slice(openedShown)) {
+        const item = document.createElement('li');
+        item.textContent = url;
+        appendTo(list, item);
+      }
+      openedShown = opened.length;
     }
   }
 
@@ -170,6 +234,10 @@
   byId('network-online').addEventListener(
     'change',
     guarded(() => api.network.setOnline(byId('network-online').checked)),
+  );
+  byId('system-back').addEventListener(
+    'click',
+    guarded(() => api.back()),
   );
   byId('open-web-page').addEventListener(
     'submit',
@@ -208,6 +276,49 @@
   byId('wechat-answer').addEventListener(
     'change',
     guarded(() => api.wechat.setAuthAnswer(byId('wechat-answer').value)),
+  );
+  byId('picker-answer').addEventListener(
+    'change',
+    guarded(() => api.picker.setAnswer(byId('picker-answer').value)),
+  );
+  byId('picker-sample').addEventListener(
+    'change',
+    guarded(() => api.picker.setSample(Number(byId('picker-sample').value))),
+  );
+  byId('picker-file').addEventListener(
+    'change',
+    guarded(() => {
+      const input = byId('picker-file');
+      const file = input.files && input.files[0];
+      if (!file) {
+        api.picker.setFile(null);
+        return;
+      }
+      const reader = new FileReader();
+      reader.onload = () => {
+        try {
+          api.picker.setFile(String(reader.result));
+          showProblem('');
+        } catch (error) {
+          showProblem(String((error && error.message) || error));
+        }
+      };
+      reader.readAsDataURL(file);
+    }),
+  );
+  for (const name of PERMISSIONS) {
+    byId('permission-' + name).addEventListener(
+      'change',
+      guarded(() => api.permissions.set(name, byId('permission-' + name).value)),
+    );
+  }
+  byId('amap-installed').addEventListener(
+    'change',
+    guarded(() => api.maps.setAmapInstalled(byId('amap-installed').checked)),
+  );
+  byId('wechat-account').addEventListener(
+    'change',
+    guarded(() => api.wechat.setAccount(byId('wechat-account').value)),
   );
   byId('console-clear').addEventListener(
     'click',

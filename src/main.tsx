@@ -7,6 +7,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { hasHost, installHost, platform, type Unsubscribe } from '@/platform';
 import { createDefaultHost } from '@/platform/create_host';
 import { ToastHost } from '@/platform/shared/toast_host';
+import { DeviceSheetsHost } from '@/common/widgets/bridge_device_sheets';
 
 import { AppFrame } from './app_frame';
 import { registerAppImages } from './assets_registry';
@@ -60,6 +61,7 @@ function ProcessRoot() {
       <ScreenFacts />
       <View style={{ flex: 1 }}>
         {root}
+        <DeviceSheetsHost />
         <ToastHost />
       </View>
     </SafeAreaProvider>

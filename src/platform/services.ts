@@ -192,6 +192,101 @@ export interface SystemBackService {
   addHandler(handler: () => boolean): Unsubscribe;
 }
 
+/** Where a picture comes from. */
+export type PictureSource = 'camera' | 'album';
+
+export interface PickedPicture {
+  /** A URI the compressor (and an image component) can read. */
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** Picks one picture. */
+export interface PicturePickerService {
+  /** The picture, or null when the user cancelled; fails when the picker cannot run. */
+  pick(source: PictureSource): Promise<PickedPicture | null>;
+}
+
+export interface JpegCompression {
+  /** 0 to 100. */
+  quality: number;
+  /**
+   * The picture is scaled down (never up), keeping its proportions, until one side
+   * reaches its minimum; it stays at least `minWidth` × `minHeight` where it was.
+   */
+  minWidth: number;
+  minHeight: number;
+}
+
+/** Re-encodes pictures as JPEG, upright, without EXIF. */
+export interface ImageCompressorService {
+  /** The JPEG bytes, or null when the compressor produced nothing. */
+  compressToJpeg(uri: string, options: JpegCompression): Promise<Uint8Array | null>;
+}
+
+export type AppPermission = 'camera' | 'photos' | 'storage';
+export type AppPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+/** Runtime permissions. */
+export interface PermissionsService {
+  /** The current status, without asking the user. */
+  status(permission: AppPermission): Promise<AppPermissionStatus>;
+  /** Asks for each permission (one system prompt each where needed); the answers in the same order. */
+  request(permissions: AppPermission[]): Promise<AppPermissionStatus[]>;
+  /** Opens the app's own page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
+export type MapType = 'amap';
+
+export interface InstalledMap {
+  type: MapType;
+  name: string;
+}
+
+export interface MapCoordinates {
+  latitude: number;
+  longitude: number;
+}
+
+/** The map apps of the phone. */
+export interface MapLauncherService {
+  installedMaps(): Promise<InstalledMap[]>;
+  /** Shows a marker at the place in that map app. */
+  showMarker(type: MapType, coords: MapCoordinates, title: string): Promise<void>;
+}
+
+/** What the package installer reports while it works, in order. */
+export type OtaStatus =
+  | 'DOWNLOADING'
+  | 'INSTALLING'
+  | 'ALREADY_RUNNING_ERROR'
+  | 'PERMISSION_NOT_GRANTED_ERROR'
+  | 'INTERNAL_ERROR'
+  | 'DOWNLOAD_ERROR'
+  | 'CHECKSUM_ERROR';
+
+/** One report: while downloading, `value` is the percentage as text; otherwise a detail or null. */
+export interface OtaEvent {
+  status: OtaStatus;
+  value: string | null;
+}
+
+/** Downloads an Android package and hands it to the system installer. */
+export interface PackageInstallerService {
+  /**
+   * Starts the download of the package at `url`; every step is reported to
+   * `onEvent`. Throws when it cannot start. The answer stops the reports.
+   */
+  execute(url: string, onEvent: (event: OtaEvent) => void): Unsubscribe;
+  /**
+   * An origin besides https ones that packages may come from: the simulator's own
+   * web host, which serves the stand-in's package over plain http. Null on phones.
+   */
+  localOrigin(): string | null;
+}
+
 /** Everything a host provides. */
 export interface PlatformHost {
   readonly name: 'native' | 'web' | 'testing';
@@ -216,4 +311,9 @@ export interface PlatformHost {
   readonly clipboard: ClipboardService;
   readonly lifecycle: LifecycleService;
   readonly systemBack: SystemBackService;
+  readonly picker: PicturePickerService;
+  readonly compressor: ImageCompressorService;
+  readonly permissions: PermissionsService;
+  readonly maps: MapLauncherService;
+  readonly packageInstaller: PackageInstallerService;
 }

@@ -48,16 +48,6 @@ export function PlaceholderPage({
   );
 }
 
-/** The tab shell's stand-in: the home shell's first page. */
-export function TabShellPlaceholder() {
-  return (
-    <View style={styles.shell} testID="home-shell">
-      <Text style={styles.shellTitle}>潮汐阁</Text>
-      <Text style={styles.note}>首页</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: '#FFFFFF' },
@@ -67,6 +57,4 @@ const styles = StyleSheet.create({
   title: { position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: 18, color: '#000000' },
   body: { flex: 1, padding: 24, gap: 16 },
   note: { fontSize: 14, color: PColor.pGrayColor },
-  shell: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  shellTitle: { fontSize: 28, fontWeight: '600', color: PColor.pOrangeColor },
 });

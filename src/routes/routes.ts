@@ -2,6 +2,7 @@
 // registers its own names.
 import { createElement } from 'react';
 
+import { BaseTabBar } from '@/base_tabbar';
 import { CalendarRouter } from '@/calendar/calendar_router';
 import { logger } from '@/common/utils/lm_logger';
 import { HistoryRouter } from '@/history/history_router';
@@ -11,7 +12,6 @@ import { MineRouter } from '@/mine/mine_router';
 import { MsgRouter } from '@/msg/msg_router';
 
 import { PageNotFound } from './404';
-import { TabShellPlaceholder } from './placeholder_pages';
 import type { Router } from './router';
 import type { IRouterProvider } from './router_init';
 
@@ -25,7 +25,7 @@ export class Routes {
       logger.info('未找到目标页');
       return createElement(PageNotFound);
     };
-    router.define(Routes.home, () => createElement(TabShellPlaceholder));
+    router.define(Routes.home, () => createElement(BaseTabBar));
     // Start from an empty list so a second configuration does not add the routers twice.
     Routes._listRouter = [
       new LoginRouter(),

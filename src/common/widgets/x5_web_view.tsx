@@ -29,6 +29,7 @@ import { LMDataCache } from '../utils/lm_data_cache';
 import { errorText, logger } from '../utils/lm_logger';
 import { redactText } from '../utils/lm_redact';
 import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys, type JsonMap } from '../utils/lm_storage_utils';
+import { BridgeDeviceActions } from './bridge_device_actions';
 import { createJavascriptChannels, type BridgeHandlers } from './js_bridge';
 import { LoadingView } from './loading_view';
 import { jsString } from './js_literal';
@@ -347,8 +348,8 @@ export class X5WebViewState extends StateObject {
     if (name !== undefined && name !== null) LMDataCache.pageRecode(String(name));
   }
 
-  onImagePicker(): void {
-    this.selectImageType((index) => logger.info('selectImageType: ' + index));
+  onImagePicker(): Promise<void> {
+    return BridgeDeviceActions.onImagePicker(this);
   }
 
   // Entry points of the share sheet, the mini-programs and the media actions; the
@@ -359,24 +360,23 @@ export class X5WebViewState extends StateObject {
   }
 
   lanuchMiniProgram(message: string): void {
-    logger.info('lanuchMiniProgram ' + Object.keys(JSON.parse(message) as JsonMap).join(','));
+    BridgeDeviceActions.lanuchMiniProgram(message);
   }
 
   lanuchMiniProgram2(message: string): void {
-    logger.info('lanuchMiniProgram2 ' + message);
+    BridgeDeviceActions.lanuchMiniProgram2(message);
   }
 
   saveImage(message: string): void {
     logger.info('saveImage ' + message);
   }
 
-  showMapSheet(message: string): void {
-    logger.info('showMapSheet ' + message);
+  showMapSheet(message: string): Promise<void> {
+    return BridgeDeviceActions.showMapSheet(message);
   }
 
   selectImageType(onSelected: (index: number) => void): void {
-    logger.info('selectImageType');
-    void onSelected;
+    BridgeDeviceActions.selectImageType(onSelected);
   }
 }
 

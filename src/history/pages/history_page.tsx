@@ -1,6 +1,15 @@
-import { PlaceholderPage } from '@/routes/placeholder_pages';
+// "看过": the service's page of viewed items.
+import { useStateObject } from '@/common/state_object';
+import { WebTab, WebTabPageState } from '@/mine/pages/web_tab_page';
 
-/** Stand-in until the page is built. */
-export function HistoryPage() {
-  return <PlaceholderPage title="HistoryPage" note="看过即将上线" />;
+export class HistoryPageState extends WebTabPageState {}
+
+export interface HistoryPageProps {
+  /** Handed over by the tab shell; the page itself does not use it. */
+  historyActivated?: boolean;
+}
+
+export function HistoryPage(_props: HistoryPageProps) {
+  const state = useStateObject(() => new HistoryPageState());
+  return <WebTab state={state} title="看过" path="/history" testID="history-page" />;
 }

@@ -1,68 +1,268 @@
-// Stand-in login page until the account screens exist: it takes an API key and
-// hands it back to the opener as the login result, so the paths that open the
-// login page (the web bridge among them) can already be driven end to end.
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+// The login page: SMS-code login and WeChat login (with its phone-binding step).
+// As the route "LoginPage" it has an app bar and closes with the user's API key;
+// embedded in a web tab (with `onSuccess`) it has no bar and stays after a login.
+import { useEffect, useMemo, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { StateObject, useStateObject } from '@/common/state_object';
-import { PColor } from '@/configs/colors';
+import { AgreementSheet } from '@/agreement_sheet';
+import { useStateObject } from '@/common/state_object';
+import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
+import { settings } from '@/config/settings';
+import { KColor, PColor } from '@/configs/colors';
 import { useNavContext } from '@/routes/nav_context';
+import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import { NavigatorUtils } from '@/routes/navigator_utils';
-import { SimpleAppBar } from '@/routes/placeholder_pages';
 
-export class LoginPageState extends StateObject {
-  apiKey = '';
+import { LoginPageState, type Agreement, type LoginNavigator } from '../login_page_state';
+import { LoginAppBar } from './login_app_bar';
+import { PrivacyTipDialog } from './privacy_tip_dialog';
 
-  setApiKey(text: string): void {
-    this.setState(() => (this.apiKey = text));
-  }
+export { LoginPageState };
+
+const LINK_BLUE = '#2196F3';
+
+const AGREEMENT_PATHS: Record<Agreement, string> = {
+  service: '/apis/help/service.html',
+  privacy: '/apis/help/privacy.html',
+};
+
+export interface LoginPageProps {
+  /** Always "潮汐阁". */
+  title?: string;
+  /** Embedded form: called after a successful login; the page has no app bar and stays. */
+  onSuccess?: () => void;
 }
 
-export function LoginPage({ title }: { title: string }) {
-  const state = useStateObject(() => new LoginPageState());
+export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
   const context = useNavContext();
+  const nav = useMemo<LoginNavigator>(
+    () => ({
+      pushNamedResult: (routeName) => NavigatorUtils.pushNamedResult(context, routeName),
+      goBackWithParams: (result) => NavigatorUtils.goBackWithParams(context, result),
+    }),
+    [context],
+  );
+  // The form kind is fixed when the page opens; the callback itself may change.
+  const latestOnSuccess = useRef(onSuccess);
+  useEffect(() => {
+    latestOnSuccess.current = onSuccess;
+  });
+  const state = useStateObject(
+    () => new LoginPageState(nav, onSuccess ? () => latestOnSuccess.current?.() : undefined),
+  );
+  const data = state.data;
+  const binding = state.isBinding;
   return (
     <View style={styles.page}>
-      <SimpleAppBar title={title} onBack={() => NavigatorUtils.goBack(context)} />
-      <View style={styles.body}>
-        <Text style={styles.label}>API key</Text>
-        <TextInput
-          accessibilityLabel="API key"
-          value={state.apiKey}
-          onChangeText={(text) => state.setApiKey(text)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.input}
-        />
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => NavigatorUtils.goBackWithParams(context, state.apiKey)}
-          style={styles.button}
+      {!state.onSuccess && <LoginAppBar title={title} onBack={() => NavigatorUtils.goBack(context)} />}
+      <ScrollView
+        style={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.grow}
+      >
+        {/* A tap on any empty area takes the focus away and closes the keyboard. */}
+        <View
+          style={styles.body}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => NavigatorRouterUtils.unfocus()}
         >
-          <Text style={styles.buttonText}>完成</Text>
-        </Pressable>
+          <Text style={binding ? styles.bindingHeading : styles.heading} accessibilityRole="header">
+            {binding ? '绑定手机号' : '登录/注册'}
+          </Text>
+          <Pressable
+            style={styles.row}
+            onPress={() => void state.selectRegion()}
+            accessibilityRole="button"
+            accessibilityLabel={'国家地区 ' + data.regionName}
+          >
+            <Text style={styles.rowLabel}>国家地区</Text>
+            <Text style={styles.rowValue} numberOfLines={1}>
+              {data.regionName}
+            </Text>
+            <LmLoadAssetImage name="common/ic_nav_back_white" height={14} width={14} style={styles.arrow} />
+          </Pressable>
+          <View style={styles.row}>
+            <Text style={styles.zone}>{'+' + data.zoneCode}</Text>
+            <TextInput
+              style={styles.input}
+              value={data.mobileController.text}
+              onChangeText={(value) => state.onMobileChanged(value)}
+              placeholder="请输入手机号"
+              placeholderTextColor={PColor.pGrayColor}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoComplete="tel"
+              accessibilityLabel="手机号"
+            />
+          </View>
+          <View style={styles.row}>
+            <TextInput
+              style={styles.input}
+              value={data.codeController.text}
+              onChangeText={(value) => state.onCodeChanged(value)}
+              placeholder="请输入验证码"
+              placeholderTextColor={PColor.pGrayColor}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              maxLength={6}
+              autoComplete="sms-otp"
+              accessibilityLabel="验证码"
+            />
+            <Pressable
+              onPress={() => void state._sendMobileVerificationCode()}
+              style={[styles.codeButton, !state.codeButtonActive && styles.codeButtonWaiting]}
+              accessibilityRole="button"
+              accessibilityLabel={data.codeButtonText}
+              accessibilityState={{ disabled: !state.codeButtonActive }}
+            >
+              <Text style={styles.codeButtonText}>{data.codeButtonText}</Text>
+            </Pressable>
+          </View>
+          <Pressable
+            onPress={() => state.onLoginTap()}
+            style={[styles.wideButton, styles.loginButton]}
+            accessibilityRole="button"
+            accessibilityLabel="登录"
+          >
+            <Text style={styles.loginText}>登录</Text>
+          </Pressable>
+          {binding && (
+            <Pressable
+              onPress={() => state.cancelBinding()}
+              style={[styles.wideButton, styles.cancelButton]}
+              accessibilityRole="button"
+              accessibilityLabel="取消绑定"
+            >
+              <Text style={styles.cancelText}>取消绑定</Text>
+            </Pressable>
+          )}
+          <View style={styles.agreement}>
+            <Pressable
+              onPress={() => state.toggleAgreement()}
+              style={styles.checkArea}
+              hitSlop={8}
+              accessibilityRole="checkbox"
+              accessibilityLabel="同意服务协议与隐私政策"
+              accessibilityState={{ checked: data.agreementAccepted }}
+              testID="agreement-check"
+            >
+              <View style={[styles.check, data.agreementAccepted && styles.checked]}>
+                {data.agreementAccepted && <Text style={styles.tick}>✓</Text>}
+              </View>
+            </Pressable>
+            <Text style={styles.agreementText}>
+              登录即表示同意《
+              <Text
+                style={styles.link}
+                onPress={() => state.openAgreement('service')}
+                accessibilityRole="link"
+                accessibilityLabel="服务协议"
+              >
+                服务协议
+              </Text>
+              》与《
+              <Text
+                style={styles.link}
+                onPress={() => state.openAgreement('privacy')}
+                accessibilityRole="link"
+                accessibilityLabel="隐私政策"
+              >
+                隐私政策
+              </Text>
+              》{' '}
+            </Text>
+          </View>
+          {state.showWeChatEntry && <WeChatEntry state={state} />}
+        </View>
+      </ScrollView>
+      <AgreementSheet
+        url={
+          state.agreementSheet === null ? null : settings.webOrigin + AGREEMENT_PATHS[state.agreementSheet]
+        }
+        onClose={() => state.openAgreement(null)}
+      />
+      <PrivacyTipDialog
+        visible={state.privacyTipVisible}
+        onAnswer={(agree) => state.answerPrivacyTip(agree)}
+        onDismiss={() => state.dismissPrivacyTip()}
+      />
+    </View>
+  );
+}
+
+function WeChatEntry({ state }: { state: LoginPageState }) {
+  return (
+    <View style={styles.other}>
+      <View style={styles.dividerRow}>
+        <View style={styles.divider} />
+        <Text style={styles.otherText}>其他登录</Text>
+        <View style={styles.divider} />
       </View>
+      <Pressable
+        onPress={() => void state._wechatAuth()}
+        style={styles.wxLogo}
+        accessibilityRole="button"
+        accessibilityLabel="微信登录"
+      >
+        <LmLoadAssetImage name="wx-logo" height={44} width={44} />
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { padding: 24, gap: 12 },
-  label: { fontSize: 14, color: PColor.pDarkColor },
-  input: {
-    height: 44,
-    borderWidth: 1,
-    borderColor: PColor.pLightGrayColor,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    fontSize: 16,
+  scroll: { flex: 1 },
+  grow: { flexGrow: 1 },
+  body: { flexGrow: 1, paddingHorizontal: 30, paddingTop: 40, paddingBottom: 30 },
+  heading: { fontSize: 32, fontWeight: '600', color: KColor.pBlackColor, marginBottom: 36 },
+  bindingHeading: { fontSize: 20, fontWeight: '600', color: KColor.pBlackColor, marginBottom: 36 },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
   },
-  button: {
-    height: 44,
-    borderRadius: 22,
+  rowLabel: { fontSize: 15, color: PColor.pDarkColor, width: 80 },
+  rowValue: { flex: 1, fontSize: 15, color: PColor.pDarkColor, textAlign: 'right', marginRight: 8 },
+  arrow: { tintColor: PColor.pGrayColor, transform: [{ rotate: '180deg' }] },
+  zone: { fontSize: 15, color: PColor.pDarkColor, width: 56 },
+  input: { flex: 1, height: 48, fontSize: 15, color: PColor.pDarkColor, paddingVertical: 0 },
+  codeButton: {
+    height: 30,
+    paddingHorizontal: 12,
+    borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: PColor.pOrangeColor,
+    minWidth: 92,
   },
-  buttonText: { fontSize: 16, color: '#FFFFFF' },
+  codeButtonWaiting: { backgroundColor: PColor.pGrayColor },
+  codeButtonText: { fontSize: 13, color: '#FFFFFF' },
+  wideButton: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  loginButton: { backgroundColor: PColor.pOrangeColor, marginTop: 40 },
+  loginText: { fontSize: 17, color: '#FFFFFF' },
+  cancelButton: { backgroundColor: PColor.pLightGrayColor, marginTop: 14 },
+  cancelText: { fontSize: 17, color: PColor.pDarkColor },
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  checkArea: { paddingRight: 6, paddingVertical: 4 },
+  check: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: PColor.pGrayColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checked: { backgroundColor: PColor.pOrangeColor, borderColor: PColor.pOrangeColor },
+  tick: { fontSize: 10, color: '#FFFFFF', textAlign: 'center' },
+  agreementText: { flexShrink: 1, fontSize: 12, color: PColor.pGrayColor },
+  link: { fontSize: 12, color: LINK_BLUE },
+  other: { marginTop: 'auto', paddingTop: 60, alignItems: 'center' },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  divider: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#CCCCCC' },
+  otherText: { marginHorizontal: 12, fontSize: 12, color: PColor.pGrayColor },
+  wxLogo: { marginTop: 20, width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
 });

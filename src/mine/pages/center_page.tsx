@@ -1,6 +1,24 @@
-import { PlaceholderPage } from '@/routes/placeholder_pages';
+// "我的": the service's personal centre. Its in-page logout brings the login form back.
+import { useStateObject } from '@/common/state_object';
 
-/** Stand-in until the page is built. */
-export function CenterPage() {
-  return <PlaceholderPage title="CenterPage" note="个人中心即将上线" />;
+import { WebTab, WebTabPageState } from './web_tab_page';
+
+export class CenterPageState extends WebTabPageState {}
+
+export interface CenterPageProps {
+  /** Handed over by the tab shell; the page itself does not use it. */
+  centerActivated?: boolean;
+}
+
+export function CenterPage(_props: CenterPageProps) {
+  const state = useStateObject(() => new CenterPageState());
+  return (
+    <WebTab
+      state={state}
+      title="个人中心"
+      path="/center/index"
+      showWebView={state._showWebView}
+      testID="center-page"
+    />
+  );
 }

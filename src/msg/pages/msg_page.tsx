@@ -1,6 +1,24 @@
-import { PlaceholderPage } from '@/routes/placeholder_pages';
+// "消息": the service's message centre; it reports the unread count to the tab shell.
+import { useStateObject } from '@/common/state_object';
+import { WebTab, WebTabPageState } from '@/mine/pages/web_tab_page';
 
-/** Stand-in until the page is built. */
-export function MsgPage() {
-  return <PlaceholderPage title="MsgPage" note="消息即将上线" />;
+export class MsgPageState extends WebTabPageState {}
+
+export interface MsgPageProps {
+  /** Handed over by the tab shell; the page itself does not use it. */
+  msgActivated?: boolean;
+  setNewMessageNum?: (count: number) => void;
+}
+
+export function MsgPage({ setNewMessageNum }: MsgPageProps) {
+  const state = useStateObject(() => new MsgPageState());
+  return (
+    <WebTab
+      state={state}
+      title="消息"
+      path="/news/center"
+      setNewMessageNum={setNewMessageNum}
+      testID="msg-page"
+    />
+  );
 }

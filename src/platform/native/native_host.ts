@@ -22,7 +22,9 @@ import {
   ChannelWeChatService,
 } from '../shared/channel_sdk_services';
 import { toastStore } from '../shared/toast_store';
+import { nativeCompressor, nativeMaps, nativePermissions, nativePicker } from './device_actions_native';
 import { ExpoFiles } from './expo_files';
+import { NativePackageInstaller } from './package_installer_native';
 import { registerOrientationNative } from './orientation_native';
 import { RoutingMessenger } from './routing_messenger';
 
@@ -143,5 +145,10 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
         return () => sub.remove();
       },
     },
+    picker: nativePicker,
+    compressor: nativeCompressor,
+    permissions: nativePermissions,
+    maps: nativeMaps(os),
+    packageInstaller: new NativePackageInstaller(() => os() === 'android'),
   };
 }

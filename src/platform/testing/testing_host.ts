@@ -15,6 +15,8 @@ import type {
   IosDeviceInfo,
   LifecycleService,
   OperatingSystem,
+  OtaEvent,
+  PackageInstallerService,
   PlatformHost,
   PreferencesService,
   ProcessService,
@@ -31,6 +33,9 @@ import type {
   WeChatWebPageShare,
 } from '../services';
 import { Listeners } from '../shared/listeners';
+import { FakeCompressor, FakeMapLauncher, FakePermissions, FakePicker } from './device_action_fakes';
+
+export { FakeCompressor, FakeMapLauncher, FakePermissions, FakePicker } from './device_action_fakes';
 
 export interface Call {
   name: string;
@@ -355,6 +360,35 @@ export class FakeSystemBack implements SystemBackService {
   }
 }
 
+/** A package installer whose reports the test sends itself (`emit`). */
+export class FakePackageInstaller implements PackageInstallerService {
+  /** The URLs asked for, in order. */
+  readonly urls: string[] = [];
+  /** The simulator-style extra origin; null as on phones. */
+  origin: string | null = null;
+  /** Thrown by `execute` when set (a download that cannot start). */
+  startError: Error | null = null;
+  private listener: ((event: OtaEvent) => void) | null = null;
+  execute(url: string, onEvent: (event: OtaEvent) => void): Unsubscribe {
+    if (this.startError) throw this.startError;
+    this.urls.push(url);
+    this.listener = onEvent;
+    return () => {
+      if (this.listener === onEvent) this.listener = null;
+    };
+  }
+  localOrigin(): string | null {
+    return this.origin;
+  }
+  /** The installer reports a step to the latest listener. */
+  emit(status: OtaEvent['status'], value: string | null = null): void {
+    this.listener?.({ status, value });
+  }
+  get listening(): boolean {
+    return this.listener !== null;
+  }
+}
+
 export interface TestingHost extends PlatformHost {
   readonly name: 'testing';
   readonly messenger: LocalMessenger;
@@ -373,6 +407,11 @@ export interface TestingHost extends PlatformHost {
   readonly clipboard: FakeClipboard;
   readonly lifecycle: FakeLifecycle;
   readonly systemBack: FakeSystemBack;
+  readonly picker: FakePicker;
+  readonly compressor: FakeCompressor;
+  readonly permissions: FakePermissions;
+  readonly maps: FakeMapLauncher;
+  readonly packageInstaller: FakePackageInstaller;
 }
 
 export function createTestingHost(): TestingHost {
@@ -394,5 +433,10 @@ export function createTestingHost(): TestingHost {
     clipboard: new FakeClipboard(),
     lifecycle: new FakeLifecycle(),
     systemBack: new FakeSystemBack(),
+    picker: new FakePicker(),
+    compressor: new FakeCompressor(),
+    permissions: new FakePermissions(),
+    maps: new FakeMapLauncher(),
+    packageInstaller: new FakePackageInstaller(),
   };
 }

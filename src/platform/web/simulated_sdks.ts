@@ -92,9 +92,19 @@ export class SimulatedAnalytics implements AnalyticsService {
  * the person (or a test) approves or denies. An approved authorisation answers a
  * code that the stand-in service exchanges like the real one.
  */
+/**
+ * Whose WeChat account authorises: the simulator's own (no phone until it is bound
+ * once), a fresh one without a bound phone each time, or the one bound to the
+ * stand-in's ready-made account.
+ */
+export type SimulatedWeChatAccount = 'simulator' | 'new' | 'bound';
+
+const WECHAT_ACCOUNTS: readonly SimulatedWeChatAccount[] = ['simulator', 'new', 'bound'];
+
 export class SimulatedWeChat implements WeChatService {
   private installed = true;
   private authAnswer: 'approve' | 'deny' = 'approve';
+  private account: SimulatedWeChatAccount = 'simulator';
   private readonly responses = new Listeners<WeChatResponse>();
 
   constructor() {
@@ -113,6 +123,13 @@ export class SimulatedWeChat implements WeChatService {
         setAuthAnswer(value: 'approve' | 'deny') {
           self.authAnswer = value;
         },
+        get account() {
+          return self.account;
+        },
+        setAccount(value: SimulatedWeChatAccount) {
+          if (!WECHAT_ACCOUNTS.includes(value)) throw new Error(`unknown WeChat account "${String(value)}"`);
+          self.account = value;
+        },
       },
     });
   }
@@ -126,11 +143,13 @@ export class SimulatedWeChat implements WeChatService {
   async sendAuth(scope: string, state: string): Promise<boolean> {
     simulatorState.log(`[wechat] sendAuth ${scope}`);
     const approved = this.authAnswer === 'approve';
+    // The stand-in tells the accounts apart by the code's prefix.
+    const prefix = this.account === 'simulator' ? 'simwx-' : `simwx-${this.account}-`;
     setTimeout(() => {
       this.responses.emit({
         kind: 'auth',
         errCode: approved ? 0 : -4,
-        code: approved ? 'simwx-' + randomId() : undefined,
+        code: approved ? prefix + randomId() : undefined,
         state,
       });
     }, 300);
@@ -147,7 +166,9 @@ export class SimulatedWeChat implements WeChatService {
     return true;
   }
   async launchMiniProgram(username: string, path: string): Promise<boolean> {
-    simulatorState.log(`[wechat] launchMiniProgram ${username} ${path}`);
+    // The payment page carries the user's key; the panel shows it as "***".
+    const shown = path.replace(/([?&]apiKey=)[^&#]*/gi, '$1***');
+    simulatorState.log(`[wechat] launchMiniProgram ${username} ${shown}`);
     setTimeout(() => this.responses.emit({ kind: 'launchMiniProgram', errCode: 0, extMsg: 'ok' }), 0);
     return true;
   }

@@ -8,8 +8,17 @@ import type { AppLifecycleState, ConnectionType, PlatformHost, StatusBarService 
 import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
 import { toastStore } from '../shared/toast_store';
 import { OpfsFiles } from './opfs_files';
+import { WebPackageInstaller } from './package_installer_web';
 import { SimulatedAnalytics, SimulatedPush, SimulatedWeChat } from './simulated_sdks';
-import { installSimulatorApi, simulatorState } from './simulator_api';
+import {
+  installDeviceControls,
+  recordOpened,
+  SimulatedCompressor,
+  SimulatedMaps,
+  SimulatedPermissions,
+  SimulatedPicker,
+} from './simulated_device';
+import { extendSimulator, installSimulatorApi, simulatorState } from './simulator_api';
 
 /** A stable per-browser identifier, like a phone's Android ID or vendor id. */
 function persistentId(key: string): string {
@@ -60,9 +69,19 @@ function browserBack(): PlatformHost['systemBack'] {
   const handlers: (() => boolean)[] = [];
   const marker = { tidewickBack: true };
   window.history.pushState(marker, '');
-  window.addEventListener('popstate', () => {
+  const press = () => {
     for (const handler of [...handlers].reverse()) if (handler()) break;
+  };
+  window.addEventListener('popstate', () => {
+    press();
     window.history.pushState(marker, '');
+  });
+  // The system back for scripts and the panel; the browser's own back goes on working.
+  extendSimulator({
+    back() {
+      simulatorState.log('[system] back');
+      press();
+    },
   });
   return {
     addHandler(handler) {
@@ -79,6 +98,7 @@ export function createWebHost(): PlatformHost {
   const api = installSimulatorApi();
   const messenger = new LocalMessenger();
   registerX5(messenger);
+  installDeviceControls();
 
   const statusBar: StatusBarService = {
     setStyle(style) {
@@ -135,6 +155,7 @@ export function createWebHost(): PlatformHost {
       },
       async open(url) {
         simulatorState.log(`[system] open ${url}`);
+        recordOpened(url);
         // Only web pages can really be opened here; other schemes are the phone's.
         if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
         return true;
@@ -158,5 +179,10 @@ export function createWebHost(): PlatformHost {
       },
     },
     systemBack: browserBack(),
+    picker: new SimulatedPicker(),
+    compressor: new SimulatedCompressor(),
+    permissions: new SimulatedPermissions(),
+    maps: new SimulatedMaps(() => simulatorState.profile),
+    packageInstaller: new WebPackageInstaller(),
   };
 }

@@ -47,10 +47,11 @@ describe('reports from a frame with the observer', () => {
 
   it('reports the opened page after a tab switch, and nothing on the way back', async () => {
     LMDataCache.tabbarSelIndex = 1;
-    await opened(() => NavigatorUtils.pushNamedResult(nav(), 'LoginPage'));
-    expect(started()).toEqual(['index', 'LoginPage']);
+    // The region page: the login page also reports a view of its own ("login").
+    await opened(() => NavigatorUtils.pushNamedResult(nav(), 'AreaSelectPage'));
+    expect(started()).toEqual(['index', 'AreaSelectPage']);
     await act(async () => NavigatorUtils.goBack(nav()));
-    expect(started()).toEqual(['index', 'LoginPage']);
+    expect(started()).toEqual(['index', 'AreaSelectPage']);
   });
 
   it('reports nothing for a web page', async () => {

@@ -40,7 +40,7 @@ describe('pushNamedResult', () => {
   const errorLines = () => log.filter((l) => l.level === 'error').map((l) => l.line);
 
   it.each<[string, unknown, () => unknown]>([
-    ['"完成" with the typed key', 'key-1', () => fireEvent.press(screen.getByText('完成'))],
+    ['goBackWithParams and the API key', 'key-1', () => NavigatorUtils.goBackWithParams(nav(), 'key-1')],
     [
       'goBackWithParams and an entry',
       { name: '中国香港', code: '852' },
@@ -53,7 +53,6 @@ describe('pushNamedResult', () => {
   ])('closed by %s resolves with that result', async (_, result, close) => {
     const onResult = jest.fn();
     const { closed } = await opened(() => NavigatorUtils.pushNamedResult(nav(), 'LoginPage', onResult));
-    fireEvent.changeText(screen.getByLabelText('API key'), 'key-1');
     await act(async () => {
       close();
     });

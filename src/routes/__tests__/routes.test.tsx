@@ -44,12 +44,19 @@ describe('opening a route by name', () => {
     ['AreaSelectPage', '国家与地区'],
     ['HomePage', 'HomePage'],
     ['CalendarRouter', 'CalendarPage'],
-    ['HistoryPage', 'HistoryPage'],
-    ['MsgPage', 'MsgPage'],
-    ['CenterPage', 'CenterPage'],
   ])('%s opens the page titled %s', async (name, title) => {
     await opened(() => NavigatorUtils.pushNamedResult(nav(), name));
     expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText('页面不存在')).toBeNull();
+  });
+
+  it.each([
+    ['HistoryPage', 'history-page'],
+    ['MsgPage', 'msg-page'],
+    ['CenterPage', 'center-page'],
+  ])('%s opens its web tab page', async (name, testID) => {
+    await opened(() => NavigatorUtils.pushNamedResult(nav(), name));
+    expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.queryByText('页面不存在')).toBeNull();
   });
 

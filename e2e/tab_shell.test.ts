@@ -1,0 +1,132 @@
+// The tab shell as a returning user meets it: splash, then the five tabs; the web
+// tabs' login form and, once logged in, the service's pages with the key; a page
+// hiding the bar; the status bar per tab; back twice to leave the app.
+import { createCipheriv } from 'node:crypto';
+
+import type { Frame, Page } from 'playwright-core';
+
+import defaults from '../src/config/setting_defaults.json';
+import { baseUrl, openApp, pageErrors, screenshot, serviceRequests, sim } from './helpers';
+
+const KEY = defaults.storageKey.default;
+const IV = defaults.storageIv.default;
+
+function encrypt(text: string): string {
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+}
+
+/** The app's stored values as they sit in localStorage. */
+function stored(values: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [encrypt(k), encrypt(v)]));
+}
+
+async function post(path: string, body: object): Promise<Record<string, unknown>> {
+  const answer = await fetch(baseUrl() + '/apis' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** An SMS login against the stand-in (its test code is 123456); the login record. */
+async function smsLogin(mobile: string): Promise<Record<string, unknown>> {
+  await post('/sendMobileVerificationCode', { mobile, zoneCode: '86' });
+  const record = await post('/mobileSoonLogin', { mobile, mobileCode: '123456', zoneCode: '86' });
+  if (typeof record.apiKey !== 'string') throw new Error('the stand-in refused the login');
+  return record;
+}
+
+async function openShell(extra: Record<string, string> = {}): Promise<Page> {
+  const page = await openApp({ storage: stored({ agreePrivacy: 'TRUE', ...extra }) });
+  await page.getByTestId('tab-bar').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+/** The web view frame of a tab page, once its page has loaded. */
+async function webFrame(page: Page, path: string): Promise<Frame> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const frame = page.frames().find((f) => new URL(f.url(), baseUrl()).pathname === path);
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    if (Date.now() > deadline) throw new Error('no web view at ' + path);
+    await page.waitForTimeout(100);
+  }
+}
+
+describe('the tab shell', () => {
+  test('comes up after the splash with five tabs and the round button; each tab can be shown', async () => {
+    const page = await openApp({ storage: stored({ agreePrivacy: 'TRUE' }) });
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20_000 });
+    for (const label of ['首页', '日历', '看过', '消息', '我的']) await tab(page, label).waitFor();
+    await page.getByRole('button', { name: '看过' }).waitFor();
+    expect(await sim(page).get('statusBar.style')).toBe('light');
+    await screenshot(page, 'tab_shell_home');
+
+    await tab(page, '日历').click();
+    await page.getByTestId('tab-page-1').waitFor();
+    await screenshot(page, 'tab_shell_calendar');
+
+    await page.getByRole('button', { name: '看过' }).click();
+    await page.getByTestId('history-page').getByLabel('API key').waitFor();
+    await screenshot(page, 'tab_shell_history_logged_out');
+
+    await tab(page, '消息').click();
+    await page.getByTestId('msg-page').getByLabel('API key').waitFor();
+    expect(await sim(page).get('statusBar.style')).toBe('dark');
+    await screenshot(page, 'tab_shell_msg_logged_out');
+
+    await tab(page, '我的').click();
+    await page.getByTestId('center-page').getByLabel('API key').waitFor();
+    await screenshot(page, 'tab_shell_mine_logged_out');
+
+    await tab(page, '首页').click();
+    await page.getByTestId('tab-page-0').waitFor();
+    expect(await sim(page).get('statusBar.style')).toBe('light');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('logged in, the centre page loads with the key and keeps its page across switches', async () => {
+    const record = await smsLogin('13900000011');
+    const page = await openShell({ userInfo: JSON.stringify(record) });
+    await tab(page, '我的').click();
+    const frame = await webFrame(page, '/center/index');
+    expect(new URL(frame.url()).searchParams.get('apiKey')).toBe(record.apiKey);
+    await screenshot(page, 'tab_shell_mine_logged_in');
+
+    await tab(page, '首页').click();
+    await tab(page, '我的').click();
+    await page.getByTestId('center-page').waitFor();
+    expect(await serviceRequests(/^\/center\/index/)).toHaveLength(1);
+  });
+
+  test('a message page hides the bar on its tab and shows it again', async () => {
+    const record = await smsLogin('13800138000');
+    const page = await openShell({ userInfo: JSON.stringify(record) });
+    await tab(page, '消息').click();
+    const frame = await webFrame(page, '/news/center');
+    await screenshot(page, 'tab_shell_msg_logged_in');
+    await frame.locator('[data-open]').first().click();
+    await page.getByTestId('tab-bar').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('tab-middle-button').count()).toBe(0);
+    expect(await sim(page).get('statusBar.style')).toBe('dark');
+    await screenshot(page, 'tab_shell_bar_hidden');
+  });
+
+  test('back twice within 3 s leaves the app; the first back shows the hint', async () => {
+    const page = await openShell();
+    const simulator = sim(page);
+    await simulator.call('back');
+    await page.getByText('再次返回退出程序').waitFor();
+    expect(await simulator.get('process.exited')).toBe(false);
+    await simulator.call('back');
+    await page.getByText('应用已退出').waitFor();
+    expect(await page.evaluate(() => window.simulator?.process.exited)).toBe(true);
+  });
+});

@@ -1,0 +1,224 @@
+// The bottom tab shell: five pages kept alive side by side (only the current one is
+// displayed, none is ever rebuilt from scratch by a switch), the bar with its five
+// items and badges, and the round button docked over "看过".
+import { createElement, useContext, useState, type ComponentType, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BaseTabBarState, type BottomTab, type ChildViewKey } from './base_tabbar_state';
+import { CalendarPage } from './calendar/pages/calendar_page';
+import { useStateObject } from './common/state_object';
+import { LmLoadAssetImage } from './common/utils/lm_image_utils';
+import { PColor } from './configs/colors';
+import { HistoryPage } from './history/pages/history_page';
+import { HomePage } from './home/pages/home_page';
+import { CenterPage } from './mine/pages/center_page';
+import { TabShownContext } from './mine/pages/web_tab_page';
+import { MsgPage } from './msg/pages/msg_page';
+import { OpenPage } from './routes/frame_navigator';
+import { FrameContext, PageContext, useWillPop } from './routes/nav_context';
+
+export { BaseTabBarState } from './base_tabbar_state';
+
+const BAR_HEIGHT = 56;
+const MIDDLE_BOX_WIDTH = 80;
+const MIDDLE_TOP_MARGIN = 10;
+const MIDDLE_SIZE = 56;
+const UNSELECTED_COLOR = PColor.pGrayColor;
+const DOT_COLOR = '#F44336';
+
+interface HomePageInputs {
+  onSelectTab?: (index: number) => void;
+  onAuctionNum?: (count: number) => void;
+}
+
+interface CalendarPageInputs {
+  ref?: ChildViewKey;
+}
+
+// The home and calendar pages take these inputs; until they do, they ignore them.
+const HomeTab = HomePage as ComponentType<HomePageInputs>;
+const CalendarTab = CalendarPage as ComponentType<CalendarPageInputs>;
+
+function tabPages(state: BaseTabBarState): ReactElement[] {
+  return [
+    createElement(HomeTab, { onSelectTab: state._selectBar, onAuctionNum: state._setAuctionNum }),
+    createElement(CalendarTab, { ref: state.childViewKey }),
+    createElement(HistoryPage, { historyActivated: state.historyActivated }),
+    createElement(MsgPage, { msgActivated: state.msgActivated, setNewMessageNum: state._setNewMessageNum }),
+    createElement(CenterPage, { centerActivated: state.centerActivated }),
+  ];
+}
+
+export function BaseTabBar() {
+  const state = useStateObject(() => new BaseTabBarState());
+  const frame = useContext(FrameContext);
+  const insets = useSafeAreaInsets();
+  // Each tab answers the back action for itself: only the tab shown is asked (a web
+  // tab goes back inside its page first), then the shell's own rule.
+  const [pagesOfTabs] = useState(() =>
+    frame === null ? null : [0, 1, 2, 3, 4].map((i) => new OpenPage(frame, 'tab-' + i, null, null, null)),
+  );
+  useWillPop(async () => {
+    const page = pagesOfTabs?.[state.currentIndex];
+    for (const handler of [...(page?.willPop ?? [])]) if (!(await handler())) return false;
+    return state._onWillPop();
+  });
+  const tabs = state.getBottomTabs();
+  const barArea = BAR_HEIGHT + insets.bottom;
+  return (
+    <View style={styles.shell} testID="home-shell">
+      <View style={styles.pages}>
+        {tabPages(state).map((page, i) => {
+          const shown = i === state.currentIndex;
+          return (
+            <View
+              key={i}
+              style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+              accessibilityElementsHidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+              testID={'tab-page-' + i}
+            >
+              <TabShownContext.Provider value={shown}>
+                <PageContext.Provider value={pagesOfTabs?.[i] ?? null}>{page}</PageContext.Provider>
+              </TabShownContext.Provider>
+            </View>
+          );
+        })}
+      </View>
+      {/* The pages keep their size when the bar is hidden: its place stays reserved. */}
+      <View style={{ height: barArea }}>
+        {!state.tabBarHidden && (
+          <View
+            style={[styles.bar, { paddingBottom: insets.bottom }]}
+            testID="tab-bar"
+            accessibilityRole="tabbar"
+          >
+            {tabs.map((tab, i) => (
+              <TabItem
+                key={tab.label}
+                tab={tab}
+                selected={i === state.currentIndex}
+                color={i === state.currentIndex ? state.selectedItemColor : UNSELECTED_COLOR}
+                onPress={() => state._selectBar(i)}
+              />
+            ))}
+          </View>
+        )}
+      </View>
+      {!state.tabBarHidden && (
+        <View
+          // Docked: the box's centre sits on the bar's top edge.
+          style={[styles.middleBox, { bottom: barArea - (MIDDLE_TOP_MARGIN + MIDDLE_SIZE) / 2 }]}
+          pointerEvents="box-none"
+        >
+          <Pressable
+            onPress={state.onMiddleButton}
+            style={styles.middleButton}
+            accessibilityRole="button"
+            accessibilityLabel="看过"
+            testID="tab-middle-button"
+          >
+            <LmLoadAssetImage
+              name="tab/tab-history1"
+              width={MIDDLE_SIZE}
+              height={MIDDLE_SIZE}
+              fit="contain"
+            />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function TabItem({
+  tab,
+  selected,
+  color,
+  onPress,
+}: {
+  tab: BottomTab;
+  selected: boolean;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.item}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+    >
+      <View style={styles.iconBox}>
+        <LmLoadAssetImage
+          name={selected ? tab.activeIcon : tab.icon}
+          height={BaseTabBarState._iconH}
+          width={BaseTabBarState._iconH}
+        />
+        {tab.badgeCount !== null && (
+          <View style={styles.badge} testID="tab-badge-calendar">
+            <Text style={styles.badgeText}>{tab.badgeCount}</Text>
+          </View>
+        )}
+        {tab.dot && <View style={styles.dot} testID="tab-dot-msg" />}
+      </View>
+      <Text style={[styles.label, { color }]}>{tab.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: '#FFFFFF' },
+  pages: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flex: 1,
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: BAR_HEIGHT, gap: 3 },
+  iconBox: { width: BaseTabBarState._iconH, height: BaseTabBarState._iconH },
+  label: { fontSize: BaseTabBarState._fontSize },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    left: 12,
+    minWidth: 16,
+    paddingHorizontal: 3,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    backgroundColor: PColor.pOrangeColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, textAlign: 'center' },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    left: 20,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: DOT_COLOR,
+  },
+  middleBox: {
+    position: 'absolute',
+    left: '50%',
+    width: MIDDLE_BOX_WIDTH,
+    marginLeft: -MIDDLE_BOX_WIDTH / 2,
+    alignItems: 'center',
+  },
+  middleButton: {
+    width: MIDDLE_SIZE,
+    height: MIDDLE_SIZE,
+    marginTop: MIDDLE_TOP_MARGIN,
+    borderRadius: MIDDLE_SIZE / 2,
+    backgroundColor: 'transparent',
+    overflow: 'hidden',
+  },
+});

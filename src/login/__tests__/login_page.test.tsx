@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { testHost } from '@/platform/testing';
+
+import { LoginData } from '../login_data';
+import { LoginPage } from '../pages/login_page';
+
+// The sheet's web view has no native side in jest: the sheet shows its address instead.
+jest.mock('@/agreement_sheet', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    AgreementSheet: ({ url, onClose }: { url: string | null; onClose: () => void }) =>
+      url === null
+        ? null
+        : React.createElement(
+            Pressable,
+            { testID: 'agreement-sheet', accessibilityLabel: '关闭', onPress: onClose },
+            React.createElement(Text, null, url),
+          ),
+  };
+});
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+beforeEach(() => LoginData.instance.reset());
+
+async function show(embedded: boolean) {
+  const onSuccess = jest.fn();
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <LoginPage title="潮汐阁" onSuccess={embedded ? onSuccess : undefined} />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return onSuccess;
+}
+
+describe('what the login page draws', () => {
+  it.each([
+    ['the route form', false, true],
+    ['the embedded form', true, false],
+  ])('%s: the app bar only without a success callback', async (_, embedded, bar) => {
+    await show(embedded);
+    expect(screen.queryByText('潮汐阁') !== null).toBe(bar);
+    expect(screen.getByText('登录/注册')).toBeTruthy();
+    expect(screen.getByLabelText('微信登录')).toBeTruthy();
+  });
+
+  it('without WeChat: no "其他登录" and no logo', async () => {
+    testHost().wechat.installed = false;
+    await show(false);
+    expect(screen.queryByText('其他登录')).toBeNull();
+    expect(screen.queryByLabelText('微信登录')).toBeNull();
+  });
+
+  it('binding mode: the binding heading and "取消绑定", no WeChat entry', async () => {
+    await show(false);
+    await act(async () => {
+      LoginData.instance.bindingMode = true;
+      LoginData.instance.changed();
+    });
+    expect(screen.getByText('绑定手机号')).toBeTruthy();
+    expect(screen.queryByText('其他登录')).toBeNull();
+    fireEvent.press(screen.getByLabelText('取消绑定'));
+    expect(screen.getByText('登录/注册')).toBeTruthy();
+    expect(screen.getByText('其他登录')).toBeTruthy();
+  });
+
+  it('the code field keeps six digits of a paste; the check box ticks the agreement', async () => {
+    await show(false);
+    fireEvent.changeText(screen.getByLabelText('验证码'), ' 12-34 56 78');
+    expect(screen.getByLabelText('验证码').props.value).toBe('123456');
+    fireEvent.press(screen.getByLabelText('同意服务协议与隐私政策'));
+    expect(screen.getByLabelText('同意服务协议与隐私政策').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+  });
+
+  it('"登录" with the agreement unticked shows the reminder, which back does not close', async () => {
+    await show(false);
+    fireEvent.changeText(screen.getByLabelText('手机号'), '13900000001');
+    fireEvent.changeText(screen.getByLabelText('验证码'), '123456');
+    fireEvent.press(screen.getByLabelText('登录'));
+    expect(screen.getByText('请阅读并同意《服务协议》和《隐私政策》')).toBeTruthy();
+    act(() => {
+      expect(testHost().systemBack.press()).toBe(true);
+    });
+    expect(screen.getByText('请阅读并同意《服务协议》和《隐私政策》')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('关闭提示'));
+    expect(screen.queryByText('请阅读并同意《服务协议》和《隐私政策》')).toBeNull();
+  });
+
+  it.each([
+    ['服务协议', '/apis/help/service.html'],
+    ['隐私政策', '/apis/help/privacy.html'],
+  ])('the link "%s" opens %s in the sheet', async (label, path) => {
+    await show(false);
+    fireEvent.press(screen.getByLabelText(label));
+    expect(screen.getByTestId('agreement-sheet')).toBeTruthy();
+    expect(screen.getByText('http://localhost:8080' + path)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('关闭'));
+    expect(screen.queryByTestId('agreement-sheet')).toBeNull();
+  });
+});

@@ -1,0 +1,333 @@
+import { addLogSink } from '@/common/utils/lm_logger';
+import { LmStorageUtils } from '@/common/utils/lm_storage_utils';
+import { testHost } from '@/platform/testing';
+
+import { CityModel } from '../city_model';
+import { CODE_BUTTON_IDLE, LoginData } from '../login_data';
+import type { LoginPageState } from '../login_page_state';
+import {
+  CONVERSION,
+  fakeApi,
+  fill,
+  openLoginPage,
+  pass,
+  sent,
+  setUpLoginTests,
+  toasts,
+} from './login_fixture';
+
+setUpLoginTests();
+
+const USER = { apiKey: 'key-secret-1', id: 7, nickname: '拍友', userShareId: 's7' };
+
+function loginsSent(server: ReturnType<typeof fakeApi>) {
+  return sent(server).filter((r) => r.path === '/mobileSoonLogin');
+}
+
+describe('opening the page', () => {
+  it('reports "login", unticks the agreement, forgets the picked region and registers with WeChat', async () => {
+    LoginData.instance.agreementAccepted = true;
+    await LmStorageUtils.saveModel('currentCity', { name: '日本', code: '81' });
+    const { state } = await openLoginPage();
+    expect(testHost().analytics.calls).toContainEqual({ name: 'pageStart', args: ['login'] });
+    expect(state.data.agreementAccepted).toBe(false);
+    expect(LmStorageUtils.getModelWithKey('currentCity')).toBeNull();
+    expect(testHost().wechat.calls.map((c) => c.name)).toEqual(['registerApp']);
+    expect(state.showWeChatEntry).toBe(true);
+  });
+
+  it('hides the WeChat entry when WeChat is not installed', async () => {
+    testHost().wechat.installed = false;
+    const { state } = await openLoginPage();
+    expect(state.data.weChatInstalled).toBe(false);
+    expect(state.showWeChatEntry).toBe(false);
+  });
+
+  it('closing stops the countdown and the WeChat subscription and resets the form', async () => {
+    fakeApi({ '/sendMobileVerificationCode': { success: true } });
+    const { state } = await openLoginPage();
+    fill(state, '13900000001', '12', true);
+    await state._sendMobileVerificationCode();
+    expect(testHost().wechat.responses.size).toBe(1);
+    state.detach();
+    expect(testHost().wechat.responses.size).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(state.data.mobileController.text).toBe('');
+    expect(state.data.codeButtonText).toBe(CODE_BUTTON_IDLE);
+  });
+});
+
+describe('the shared form', () => {
+  it('pages opened side by side show the same fields and redraw together', async () => {
+    const first = (await openLoginPage({ embedded: true })).state;
+    const second = (await openLoginPage({ embedded: true })).state;
+    const redraws = jest.fn();
+    second.subscribe(redraws);
+    first.onMobileChanged('13900000001');
+    expect(second.data.mobileController.text).toBe('13900000001');
+    expect(redraws).toHaveBeenCalled();
+    first.detach();
+    expect(second.data.mobileController.text).toBe('');
+  });
+});
+
+describe('the input fields', () => {
+  it.each([
+    ['code', '123456', '123456'],
+    ['code', '12a3 4-5', '12345'],
+    ['code', '1234567890', '123456'],
+    ['mobile', '139 0000-0001', '13900000001'],
+    ['mobile', '+86 139000000012345', '86139000000012345'],
+  ] as const)('a %s pasted as %j keeps %j', async (field, typed, kept) => {
+    const { state } = await openLoginPage();
+    if (field === 'code') state.onCodeChanged(typed);
+    else state.onMobileChanged(typed);
+    const controller = field === 'code' ? state.data.codeController : state.data.mobileController;
+    expect(controller.text).toBe(kept);
+  });
+});
+
+describe('sending the SMS code', () => {
+  it('with an empty phone field: a toast and nothing sent', async () => {
+    const server = fakeApi({ '/sendMobileVerificationCode': { success: true } });
+    const { state } = await openLoginPage();
+    await state._sendMobileVerificationCode();
+    expect(toasts()).toEqual(['请输入正确的手机号']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends without the agreement ticked, with the zone code, and starts the countdown', async () => {
+    const server = fakeApi({ '/sendMobileVerificationCode': { success: true } });
+    const { state } = await openLoginPage();
+    fill(state, '13900000001', '', false);
+    await state._sendMobileVerificationCode();
+    expect(sent(server)).toEqual([
+      { path: '/sendMobileVerificationCode', body: { mobile: '13900000001', zoneCode: '86' } },
+    ]);
+    expect(state.data.codeButtonText).toBe('60秒');
+    expect(state.codeButtonActive).toBe(false);
+  });
+
+  it('a failed request changes nothing and shows nothing', async () => {
+    fakeApi({ '/sendMobileVerificationCode': null });
+    const { state } = await openLoginPage();
+    fill(state, '13900000001', '', false);
+    await state._sendMobileVerificationCode();
+    expect(state.data.codeButtonText).toBe(CODE_BUTTON_IDLE);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    [0, '60秒'],
+    [1, '59秒'],
+    [30, '30秒'],
+    [59, '1秒'],
+    [60, CODE_BUTTON_IDLE],
+    [75, CODE_BUTTON_IDLE],
+  ])('%i s after sending the button reads %s', async (seconds, label) => {
+    fakeApi({ '/sendMobileVerificationCode': { success: true } });
+    const { state } = await openLoginPage();
+    fill(state, '13900000001', '', false);
+    await state._sendMobileVerificationCode();
+    await pass(seconds * 1000);
+    expect(state.data.codeButtonText).toBe(label);
+  });
+
+  it('ignores taps while the countdown runs and while a request is on its way', async () => {
+    const server = fakeApi({ '/sendMobileVerificationCode': { body: '{"success":true}', delayMs: 300 } });
+    const { state } = await openLoginPage();
+    fill(state, '13900000001', '', false);
+    void state._sendMobileVerificationCode();
+    void state._sendMobileVerificationCode();
+    await pass(300);
+    await pass(30_000);
+    await state._sendMobileVerificationCode();
+    expect(server.requests).toHaveLength(1);
+    await pass(30_000);
+    void state._sendMobileVerificationCode();
+    await pass(300);
+    expect(server.requests).toHaveLength(2);
+    expect(state.data.codeButtonText).toBe('60秒');
+  });
+});
+
+describe('SMS-code login', () => {
+  it('asks for both fields first', async () => {
+    const server = fakeApi({});
+    const { state } = await openLoginPage();
+    fill(state, '13900000001', '', true);
+    await state._mobileKeyLogin();
+    expect(toasts()).toEqual(['请输入手机号和验证码']);
+    expect(server.requests).toHaveLength(0);
+    expect(state.data.submitting).toBe(false);
+  });
+
+  it('with the agreement unticked shows the reminder; "同意" ticks it without logging in', async () => {
+    const server = fakeApi({ '/mobileSoonLogin': USER });
+    const { state, nav } = await openLoginPage();
+    fill(state, '13900000001', '123456', false);
+    state.onLoginTap();
+    await pass();
+    expect(state.privacyTipVisible).toBe(true);
+    state.answerPrivacyTip(true);
+    await pass(2000);
+    expect(state.privacyTipVisible).toBe(false);
+    expect(state.data.agreementAccepted).toBe(true);
+    expect(loginsSent(server)).toHaveLength(0);
+    state.onLoginTap();
+    await pass(1000);
+    expect(loginsSent(server)).toHaveLength(1);
+    expect(nav.results).toEqual(['key-secret-1']);
+  });
+
+  it.each([
+    ['"不同意" unticks the box', (s: LoginPageState) => s.answerPrivacyTip(false), false],
+    ['a tap outside leaves it as it was', (s: LoginPageState) => s.dismissPrivacyTip(), true],
+  ])('the reminder: %s', async (_, answer, ticked) => {
+    const { state } = await openLoginPage();
+    fill(state, '13900000001', '123456', true);
+    state.showPrivacyTip();
+    answer(state);
+    expect(state.privacyTipVisible).toBe(false);
+    expect(state.data.agreementAccepted).toBe(ticked);
+  });
+
+  it('a wrong code: "登录中..." goes 500 ms after the answer and the failure is told', async () => {
+    fakeApi({ '/mobileSoonLogin': { success: false, message: '验证码错误或已过期' } });
+    const { state, nav } = await openLoginPage();
+    fill(state, '13900000001', '000000', true);
+    await state._mobileKeyLogin();
+    expect(toasts()).toEqual(['登录中...', '登录失败，请检查验证码是否正确']);
+    const [loggingIn] = testHost().toast.shown;
+    await pass(499);
+    expect(loggingIn!.cancelled).toBe(false);
+    await pass(1);
+    expect(loggingIn!.cancelled).toBe(true);
+    await pass(2000);
+    expect(nav.results).toEqual([]);
+    expect(LmStorageUtils.getModelWithKey('userInfo')).toBeNull();
+  });
+
+  it('a failed call is silent', async () => {
+    fakeApi({ '/mobileSoonLogin': null });
+    const { state, nav } = await openLoginPage();
+    fill(state, '13900000001', '123456', true);
+    await state._mobileKeyLogin();
+    await pass(2000);
+    expect(toasts()).toEqual(['登录中...']);
+    expect(testHost().toast.shown[0]!.cancelled).toBe(true);
+    expect(nav.results).toEqual([]);
+    expect(state.data.submitting).toBe(false);
+  });
+
+  it('ignores repeated taps while the request is under way', async () => {
+    const server = fakeApi({ '/mobileSoonLogin': { body: JSON.stringify(USER), delayMs: 800 } });
+    const { state, nav } = await openLoginPage();
+    fill(state, '13900000001', '123456', true);
+    state.onLoginTap();
+    state.onLoginTap();
+    await pass(400);
+    state.onLoginTap();
+    expect(state.data.submitting).toBe(true);
+    await pass(800);
+    expect(state.data.submitting).toBe(false);
+    await pass(1000);
+    expect(loginsSent(server)).toHaveLength(1);
+    expect(nav.results).toEqual(['key-secret-1']);
+  });
+
+  it('as the route: 1000 ms after the answer the record is stored, the user registered and the key handed back', async () => {
+    const server = fakeApi({ '/mobileSoonLogin': USER });
+    jest.setSystemTime(new Date('2026-05-06T10:00:00Z'));
+    const { state, nav } = await openLoginPage();
+    fill(state, '13900000001', '123456', true);
+    await state._mobileKeyLogin();
+    expect(loginsSent(server)[0]!.body).toEqual({
+      mobile: '13900000001',
+      mobileCode: '123456',
+      zoneCode: '86',
+    });
+    await pass(999);
+    expect(nav.results).toEqual([]);
+    await pass(1);
+    expect(nav.results).toEqual(['key-secret-1']);
+    expect(LmStorageUtils.getModelWithKey('userInfo')).toEqual(USER);
+    expect(LmStorageUtils.getIntWithKey('lastLoginTime')).toBe(Date.parse('2026-05-06T10:00:01.000Z'));
+    expect(testHost().push.named('setAlias')).toEqual([
+      { name: 'setAlias', args: ['p_7', 'platformUserId'] },
+    ]);
+    expect(
+      testHost()
+        .messenger.sentTo(CONVERSION)
+        .map((r) => [r.method, r.args]),
+    ).toEqual([['setUserUniqueID', '7']]);
+    expect(state.data.mobileController.text).toBe('');
+    expect(state.data.agreementAccepted).toBe(false);
+  });
+
+  it('embedded: the callback runs, nothing is closed and the page stays', async () => {
+    fakeApi({ '/mobileSoonLogin': USER });
+    const { state, nav, successes } = await openLoginPage({ embedded: true });
+    fill(state, '13900000001', '123456', true);
+    await state._mobileKeyLogin();
+    await pass(1000);
+    expect(successes).toHaveLength(1);
+    expect(nav.results).toEqual([]);
+    expect(LmStorageUtils.isLoggedIn()).toBe(true);
+    expect(state.mounted).toBe(true);
+  });
+
+  it('a push or conversion failure does not stop the login', async () => {
+    fakeApi({ '/mobileSoonLogin': USER });
+    testHost().messenger.registerNative(CONVERSION, null);
+    jest.spyOn(testHost().push, 'setAlias').mockRejectedValue(new Error('push down'));
+    const { state, nav } = await openLoginPage();
+    fill(state, '13900000001', '123456', true);
+    await state._mobileKeyLogin();
+    await pass(1000);
+    expect(nav.results).toEqual(['key-secret-1']);
+  });
+
+  it('closing the page before the success step leaves the opener alone', async () => {
+    fakeApi({ '/mobileSoonLogin': USER });
+    const { state, nav } = await openLoginPage();
+    fill(state, '13900000001', '123456', true);
+    await state._mobileKeyLogin();
+    state.detach();
+    await pass(1000);
+    expect(nav.results).toEqual([]);
+  });
+
+  it('never writes the SMS code or the API key to the log', async () => {
+    const lines: string[] = [];
+    const stop = addLogSink((line) => lines.push(line));
+    fakeApi({ '/sendMobileVerificationCode': { success: true }, '/mobileSoonLogin': USER });
+    const { state } = await openLoginPage();
+    fill(state, '13900000001', '654321', true);
+    await state._sendMobileVerificationCode();
+    await state._mobileKeyLogin();
+    await pass(1000);
+    stop();
+    expect(lines.some((l) => l.includes('mobileSoonLogin'))).toBe(true);
+    expect(lines.filter((l) => l.includes('654321') || l.includes('key-secret-1'))).toEqual([]);
+  });
+});
+
+describe('the region row', () => {
+  it.each([
+    [
+      'a pick changes name and code',
+      new CityModel('中国香港', '852', 'Z', 'zhong guo xiang gang'),
+      '中国香港',
+      '852',
+    ],
+    ['a pick read from JSON with a numeric code', { name: '日本', code: 81 }, '日本', '81'],
+    ['backing out changes nothing', undefined, '中国大陆', '86'],
+  ])('%s', async (_, result, name, code) => {
+    const { state, nav } = await openLoginPage();
+    nav.nextResult = result;
+    await state.selectRegion();
+    expect(nav.pushed).toEqual(['AreaSelectPage']);
+    expect([state.data.regionName, state.data.zoneCode]).toEqual([name, code]);
+  });
+});

@@ -1,0 +1,435 @@
+// The login page's state: the SMS-code login, the WeChat login with its binding
+// step, the resend countdown, the agreement reminder and the success step shared
+// by all of them. The form's fields live in the process-wide LoginData.
+import { getRandomBytes } from 'expo-crypto';
+
+import { StateObject } from '@/common/state_object';
+import { HttpHelper } from '@/common/utils/lm_http_helper';
+import type { JsonMap } from '@/common/utils/lm_http_base';
+import { LMDataCache } from '@/common/utils/lm_data_cache';
+import { errorText, logger } from '@/common/utils/lm_logger';
+import { redactValue, REDACTED } from '@/common/utils/lm_redact';
+import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys } from '@/common/utils/lm_storage_utils';
+import { toast } from '@/common/utils/lm_toast';
+import { platform, type Unsubscribe, type WeChatResponse } from '@/platform';
+import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
+import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
+import { registerWeChat } from '@/startup_registrations';
+
+import { CODE_BUTTON_IDLE, LoginData } from './login_data';
+
+export const COUNTDOWN_SECONDS = 60;
+/** After the SMS login answer: the "登录中..." toast goes, then the success step runs. */
+export const LOGGING_IN_TOAST_MS = 500;
+export const SUCCESS_DELAY_MS = 1000;
+export const WECHAT_SCOPE = 'snsapi_userinfo';
+
+export type Agreement = 'service' | 'privacy';
+
+/** What the page needs from its navigator. */
+export interface LoginNavigator {
+  /** Opens a named route; resolves with its result once it has closed. */
+  pushNamedResult(routeName: string): Promise<unknown>;
+  /** Closes the login page and hands `result` to its opener. */
+  goBackWithParams(result: unknown): void;
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The answer's "status" as a number (the service sends numbers; digit texts count too). */
+function statusOf(answer: JsonMap): number | null {
+  const status = answer.status;
+  if (typeof status === 'number') return status;
+  if (typeof status === 'string' && /^-?\d+$/.test(status)) return Number(status);
+  return null;
+}
+
+/** A fresh value for each authorisation request, so an answer can be matched to it. */
+export function newAuthState(): string {
+  return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export class LoginPageState extends StateObject {
+  readonly data = LoginData.instance;
+  /** Set once this page has sent an authorisation request; never cleared. */
+  authFlag: string | undefined = undefined;
+  /** The state sent with the latest authorisation request. */
+  private _authState: string | null = null;
+  private _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private _wxSubscription: Unsubscribe | null = null;
+  private _dataSubscription: Unsubscribe | null = null;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _loggingInToast: { cancel(): void } | null = null;
+  private _sendingCode = false;
+  private _disposed = false;
+  /** The agreement reminder is shown. */
+  privacyTipVisible = false;
+  /** The agreement page shown in the bottom sheet, if any. */
+  agreementSheet: Agreement | null = null;
+
+  constructor(
+    private readonly nav: LoginNavigator,
+    /** Embedded in a web tab: called after a login instead of closing the page. */
+    readonly onSuccess?: () => void,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    LMDataCache.pageRecode('login');
+    this.data.agreementAccepted = false;
+    // Other open login pages redraw once this one is built (not during its first render).
+    void Promise.resolve().then(() => this.data.changed());
+    void LmStorageUtils.removeWithKey(StorageKeys.currentCity);
+    this._dataSubscription = this.data.onChange(() => this.setState());
+  }
+
+  override afterFirstLayout(): void {
+    void this.load();
+  }
+
+  override dispose(): void {
+    this._disposed = true;
+    this.cancelCountdown();
+    this._wxSubscription?.();
+    this._wxSubscription = null;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._loggingInToast?.cancel();
+    this._dataSubscription?.();
+    this._dataSubscription = null;
+    this.data.reset();
+  }
+
+  /** Changes the shared form and redraws every page that shows it. */
+  private update(change: () => void): void {
+    change();
+    this.data.changed();
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  /** WeChat registration, its responses, and whether the app is there at all. */
+  async load(): Promise<void> {
+    try {
+      await registerWeChat();
+      if (this._disposed) return;
+      let last: string | null = null;
+      this._wxSubscription = platform().wechat.onResponse((response) => {
+        const key = JSON.stringify(response);
+        if (key === last) return;
+        last = key;
+        this.onWeChatResponse(response);
+      });
+      const installed = await platform().wechat.isInstalled();
+      if (installed !== true && !this._disposed) this.update(() => (this.data.weChatInstalled = false));
+    } catch (e) {
+      logger.error('login load: ' + errorText(e));
+    }
+  }
+
+  // The form.
+
+  get isBinding(): boolean {
+    return this.data.bindingMode;
+  }
+
+  /** The WeChat entry ("其他登录" and the logo) is shown. */
+  get showWeChatEntry(): boolean {
+    return !this.data.bindingMode && this.data.weChatInstalled === true;
+  }
+
+  get codeButtonActive(): boolean {
+    return this.data.codeButtonText === CODE_BUTTON_IDLE;
+  }
+
+  /** Digits only, as the numeric keyboard types them; a paste keeps its digits. */
+  onMobileChanged(value: string): void {
+    this.update(() => (this.data.mobileController.text = value.replace(/\D/g, '')));
+  }
+
+  /** Digits only, at most six. */
+  onCodeChanged(value: string): void {
+    this.update(() => (this.data.codeController.text = value.replace(/\D/g, '').slice(0, 6)));
+  }
+
+  toggleAgreement(): void {
+    NavigatorRouterUtils.unfocus();
+    this.update(() => (this.data.agreementAccepted = !this.data.agreementAccepted));
+  }
+
+  openAgreement(which: Agreement | null): void {
+    this.setState(() => (this.agreementSheet = which));
+  }
+
+  /** The region row: the picker's choice takes the name and the code. */
+  async selectRegion(): Promise<void> {
+    const result = await this.nav.pushNamedResult('AreaSelectPage');
+    if (!isJsonMap(result) || this._disposed) return;
+    const name = text(result.name);
+    const code = text(result.code);
+    if (name === '' || code === '') return;
+    this.update(() => {
+      this.data.regionName = name;
+      this.data.zoneCode = code;
+    });
+  }
+
+  /** "登录". */
+  onLoginTap(): void {
+    NavigatorRouterUtils.unfocus();
+    void (this.data.bindingMode ? this._wechatUnionMobile() : this._mobileKeyLogin());
+  }
+
+  /** "取消绑定": back to the plain form; the WeChat identifiers stay. */
+  cancelBinding(): void {
+    NavigatorRouterUtils.unfocus();
+    this.update(() => (this.data.bindingMode = false));
+  }
+
+  // The agreement reminder.
+
+  showPrivacyTip(): void {
+    this.setState(() => (this.privacyTipVisible = true));
+  }
+
+  /** "同意" or "不同意". */
+  answerPrivacyTip(agree: boolean): void {
+    NavigatorRouterUtils.unfocus();
+    this.privacyTipVisible = false;
+    this.update(() => (this.data.agreementAccepted = agree));
+  }
+
+  /** A tap outside the reminder closes it and changes nothing. */
+  dismissPrivacyTip(): void {
+    this.setState(() => (this.privacyTipVisible = false));
+  }
+
+  // SMS code.
+
+  async _sendMobileVerificationCode(): Promise<void> {
+    if (!this.codeButtonActive || this._sendingCode) return;
+    const mobile = this.data.mobileController.text;
+    if (mobile === '') {
+      toast('请输入正确的手机号');
+      return;
+    }
+    // One request at a time: a second code would void the first one.
+    this._sendingCode = true;
+    try {
+      const answer = await HttpHelper.sendMobileVerificationCode({ mobile, zoneCode: this.data.zoneCode });
+      if (answer === null || this._disposed) return;
+      logger.info('sendMobileVerificationCode: ' + JSON.stringify(redactValue(answer)));
+      this.yzmGet();
+    } finally {
+      this._sendingCode = false;
+    }
+  }
+
+  /** The resend countdown: 60秒 … 1秒, then the button works again. */
+  yzmGet(): void {
+    this.cancelCountdown();
+    this.update(() => (this.data.codeButtonText = COUNTDOWN_SECONDS + '秒'));
+    let tick = 0;
+    this._countdownTimer = setInterval(() => {
+      tick++;
+      const left = COUNTDOWN_SECONDS - tick;
+      if (left > 0) {
+        this.update(() => (this.data.codeButtonText = left + '秒'));
+      } else {
+        this.update(() => (this.data.codeButtonText = CODE_BUTTON_IDLE));
+        this.cancelCountdown();
+      }
+    }, 1000);
+  }
+
+  private cancelCountdown(): void {
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    this._countdownTimer = null;
+  }
+
+  async _mobileKeyLogin(): Promise<void> {
+    const data = this.data;
+    if (data.submitting) return;
+    data.submitting = true;
+    const mobile = data.mobileController.text;
+    const mobileCode = data.codeController.text;
+    if (mobile === '' || mobileCode === '') {
+      toast('请输入手机号和验证码');
+      data.submitting = false;
+      return;
+    }
+    if (!data.agreementAccepted) {
+      this.showPrivacyTip();
+      data.submitting = false;
+      return;
+    }
+    try {
+      const loggingIn = toast('登录中...');
+      this._loggingInToast = loggingIn;
+      const answer = await HttpHelper.mobileSoonLogin({ mobile, mobileCode, zoneCode: data.zoneCode });
+      this.later(LOGGING_IN_TOAST_MS, () => loggingIn.cancel());
+      if (answer !== null && !this._disposed) {
+        logger.info('mobileSoonLogin: ' + JSON.stringify(redactValue(answer)));
+        if (text(answer.apiKey) !== '') {
+          this.later(SUCCESS_DELAY_MS, () => void this._dealLoginSucess(answer));
+        } else {
+          toast('登录失败，请检查验证码是否正确');
+        }
+      }
+    } catch (e) {
+      logger.error('mobileSoonLogin: ' + errorText(e));
+      toast('登录失败');
+    } finally {
+      data.submitting = false;
+    }
+  }
+
+  // WeChat.
+
+  async _wechatAuth(): Promise<void> {
+    if (!this.data.agreementAccepted) {
+      this.showPrivacyTip();
+      return;
+    }
+    NavigatorRouterUtils.unfocus();
+    try {
+      const state = newAuthState();
+      this._authState = state;
+      const handedOver = await platform().wechat.sendAuth(WECHAT_SCOPE, state);
+      if (handedOver) this.authFlag = 'currentFlag';
+      else logger.info('weChatLogin e not handed over');
+    } catch (e) {
+      logger.info('weChatLogin e ' + errorText(e));
+    }
+  }
+
+  onWeChatResponse(response: WeChatResponse): void {
+    if (this.authFlag === undefined || response.kind !== 'auth') return;
+    // Only the answer to this page's own request counts: another app could hand
+    // over a code of its own (the state is fresh per request).
+    if (this._authState === null || response.state !== this._authState) {
+      logger.info('wechat auth response dropped: state does not match the request');
+      return;
+    }
+    const code = response.code ?? '';
+    logger.info('res.code:' + (code === '' ? '' : REDACTED));
+    if (code !== '') void this._webOauthUserInfo(code);
+  }
+
+  async _webOauthUserInfo(code: string): Promise<void> {
+    try {
+      const answer = await HttpHelper.openAppOauthUserInfo({ code });
+      if (answer === null) return;
+      const openId = answer.openid;
+      const unionId = answer.unionid;
+      if (typeof openId !== 'string' || openId === '' || typeof unionId !== 'string' || unionId === '')
+        return;
+      this.data.openId = openId;
+      this.data.unionId = unionId;
+      await this._wechatLogin();
+    } catch (e) {
+      logger.error('openAppOauthUserInfo: ' + errorText(e));
+    }
+  }
+
+  async _wechatLogin(): Promise<void> {
+    try {
+      const answer = await HttpHelper.wechatLogin({ openId: this.data.openId, unionId: this.data.unionId });
+      if (answer === null || this._disposed) return;
+      if (statusOf(answer) === 0) {
+        toast('微信登录成功，请绑定手机号');
+        this.update(() => (this.data.bindingMode = true));
+        return;
+      }
+      toast('微信登录成功');
+      await this._dealLoginSucess(answer.user);
+    } catch (e) {
+      logger.error('wechatLogin: ' + errorText(e));
+    }
+  }
+
+  async _wechatUnionMobile(): Promise<void> {
+    const data = this.data;
+    const mobile = data.mobileController.text;
+    const mobileCode = data.codeController.text;
+    if (mobile === '' || mobileCode === '') {
+      toast('请输入手机号和验证码');
+      return;
+    }
+    if (!data.agreementAccepted) {
+      this.showPrivacyTip();
+      return;
+    }
+    try {
+      const answer = await HttpHelper.wechatUnionMobile({
+        openId: data.openId,
+        unionId: data.unionId,
+        mobile,
+        mobileCode,
+        zoneCode: data.zoneCode,
+      });
+      if (answer === null || this._disposed) return;
+      const status = statusOf(answer);
+      if (status === 2) {
+        await this._dealLoginSucess(answer.user);
+        toast('绑定成功');
+      } else if (status === 0) {
+        toast('验证码错误');
+      } else {
+        toast('绑定失败');
+      }
+    } catch (e) {
+      logger.error('wechatUnionMobile: ' + errorText(e));
+    }
+  }
+
+  // Success.
+
+  async _dealLoginSucess(user: unknown): Promise<void> {
+    if (this._disposed) return;
+    if (!isJsonMap(user) || text(user.apiKey) === '') {
+      // Storing it would leave a record that counts as logged out; nothing changes.
+      logger.error('login answer without a user record');
+      return;
+    }
+    await LmStorageUtils.saveModel(StorageKeys.userInfo, user);
+    await LmStorageUtils.saveInt(StorageKeys.lastLoginTime, Date.now());
+    const id = text(user.id);
+    if (id !== '') {
+      // The user is logged in whatever the push and conversion SDKs answer.
+      try {
+        await platform().push.setAlias('p_' + id, PUSH_ALIAS_TYPE);
+      } catch (e) {
+        logger.error('setAlias: ' + errorText(e));
+      }
+      try {
+        await BytedanceAppConvert.setUserUniqueID(id);
+      } catch (e) {
+        logger.error('setUserUniqueID: ' + errorText(e));
+      }
+    }
+    if (this._disposed) return;
+    if (this.onSuccess) {
+      this.update(() => (this.data.bindingMode = false));
+      this.onSuccess();
+    } else {
+      this.nav.goBackWithParams(text(user.apiKey));
+    }
+    this.data.reset();
+  }
+}

@@ -1,0 +1,27 @@
+// Amap's own URL scheme: what the phone hosts open to show a marker, and what the
+// simulator lists as opened. The schemes are declared in the app config (iOS
+// LSApplicationQueriesSchemes, Android <queries>) so that the app may test them.
+import type { MapCoordinates, OperatingSystem } from '../services';
+
+/** The app's name as Amap shows it for the hand-off. */
+export const AMAP_SOURCE_APPLICATION = '汐雁云集';
+
+/** The scheme of Amap on each system; none elsewhere. */
+export function amapScheme(os: OperatingSystem): string | null {
+  if (os === 'ios') return 'iosamap';
+  if (os === 'android') return 'androidamap';
+  return null;
+}
+
+/**
+ * Amap's "view a place" address. dev=0: the coordinates are already in the Chinese
+ * map datum (GCJ-02), as the service gives them, so Amap must not shift them.
+ */
+export function amapMarkerUrl(os: OperatingSystem, coords: MapCoordinates, title: string): string | null {
+  const scheme = amapScheme(os);
+  if (scheme === null) return null;
+  return (
+    `${scheme}://viewMap?sourceApplication=${encodeURIComponent(AMAP_SOURCE_APPLICATION)}` +
+    `&poiname=${encodeURIComponent(title)}&lat=${coords.latitude}&lon=${coords.longitude}&dev=0`
+  );
+}
