@@ -178,11 +178,14 @@ describe('the bridge', () => {
   });
 
   it('drops messages from a page on another origin', async () => {
-    const { view, post, scripts } = await show();
+    const setNewMessageNum = jest.fn();
+    const { view, post, scripts } = await show({ setNewMessageNum });
     await view.send('onPageStarted', { url: 'https://other.example/' });
     await post('Share', 'myFn');
     await post('FNewMsgCount', '3');
+    // "Share" would evaluate a script, "FNewMsgCount" would hand the count on.
     expect(scripts()).toEqual([]);
+    expect(setNewMessageNum).not.toHaveBeenCalled();
   });
 
   it.each([
