@@ -228,7 +228,7 @@ export function sim(target: Target) {
 
   /** Waits until a console line matches and returns it. */
   const waitForConsoleLine = async (match: string | RegExp, timeoutMs = 15_000): Promise<string> => {
-    const spec =
+    const wanted =
       typeof match === 'string'
         ? { text: match, source: '', flags: '' }
         : { text: null, source: match.source, flags: match.flags };
@@ -238,7 +238,7 @@ export function sim(target: Target) {
         const re = text === null ? new RegExp(source, flags) : null;
         return lines.find((line) => (re ? re.test(line) : line.includes(text as string))) ?? false;
       },
-      spec,
+      wanted,
       { timeout: timeoutMs },
     );
     return (await handle.jsonValue()) as string;
