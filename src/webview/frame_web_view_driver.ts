@@ -82,6 +82,8 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
   private _bootstrapStarted = false;
   /** Where the driver last sent the frame. */
   private _lastUrl: string | null = null;
+  /** A load that failed without a network: the frame never went there. */
+  private _failedUrl: string | null = null;
   /** Where the page said it is going (from the bootstrap), for a page the driver cannot look into. */
   private _expectedUrl: string | null = null;
 
@@ -138,6 +140,7 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
 
   /** A load that fails as it does on a phone without a network. */
   private _failOffline(url: string): void {
+    this._failedUrl = url;
     this._started(url);
     this.resourceError({
       errorCode: -2,
@@ -158,6 +161,7 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
   }
 
   private _goOnline(url: string): void {
+    this._failedUrl = null;
     this._lastUrl = url;
     this._expectedUrl = url;
     const frame = this._frame;
@@ -292,6 +296,11 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
   }
 
   private _reloadOnline(): void {
+    // A load that failed offline never reached the frame: it is made now.
+    if (this._failedUrl !== null) {
+      this._goOnline(this._failedUrl);
+      return;
+    }
     const win = this._sameOriginWindow();
     if (win) {
       win.location.reload();

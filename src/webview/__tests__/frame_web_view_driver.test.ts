@@ -273,6 +273,19 @@ describe('pages the bootstrap cannot reach', () => {
       expect(t.win.replaced).toEqual(replaced);
       expect(t.win.reloads).toBe(0);
     });
+
+    it('loads the failed page when the network is back and the app retries', async () => {
+      const t = setup(CONTAINER_PARAMS, { navigationRequest: true });
+      await flush();
+      t.bootstrapPage(PAGE);
+      await t.call('loadUrl', { url: ORIGIN + '/news/center', headers: null });
+      await flush();
+      testHost().connectivity.connection = 'wifi';
+      await t.call('reload');
+      await flush();
+      expect(t.win.replaced.at(-1)).toBe(ORIGIN + '/news/center');
+      expect(t.win.reloads).toBe(0);
+    });
   });
 
   it('reports nothing more for a page the bootstrap reported, and nothing for the empty frame', async () => {
