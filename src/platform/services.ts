@@ -35,6 +35,10 @@ export interface FilesService {
   displayUri(path: string): Promise<string>;
   /** Names of the entries of a folder. */
   list(path: string): Promise<string[]>;
+  /** Moves a file to `to`, replacing a file there. */
+  move(from: string, to: string): Promise<void>;
+  /** Removes a file; nothing when there is none. */
+  remove(path: string): Promise<void>;
 }
 
 export interface AndroidDeviceInfo {
@@ -75,6 +79,12 @@ export interface ConnectivityService {
 export interface ProcessService {
   /** Ends the app at once. */
   exit(code: number): void;
+}
+
+/** The phone's own launch screen, kept up from launch until the app's first screen is chosen. */
+export interface SplashScreenService {
+  hold(): void;
+  release(): void;
 }
 
 export type StatusBarContent = 'light' | 'dark';
@@ -303,6 +313,7 @@ export interface PlatformHost {
   readonly connectivity: ConnectivityService;
   readonly process: ProcessService;
   readonly statusBar: StatusBarService;
+  readonly splashScreen: SplashScreenService;
   readonly push: PushService;
   readonly analytics: AnalyticsService;
   readonly toast: ToastService;

@@ -145,6 +145,8 @@ export function createWebHost(): PlatformHost {
     },
     process: { exit: showExited },
     statusBar,
+    // The browser has no launch screen of its own.
+    splashScreen: { hold() {}, release() {} },
     push: new SimulatedPush(),
     analytics: new SimulatedAnalytics(),
     toast: toastStore,
