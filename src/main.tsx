@@ -7,6 +7,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { hasHost, installHost, platform, type Unsubscribe } from '@/platform';
 import { createDefaultHost } from '@/platform/create_host';
 import { ToastHost } from '@/platform/shared/toast_host';
+import { ShareSheetHost } from '@/common/widgets/w_share';
 
 import { AppFrame } from './app_frame';
 import { registerAppImages } from './assets_registry';
@@ -59,6 +60,7 @@ function ProcessRoot() {
       <ScreenFacts />
       <View style={{ flex: 1 }}>
         {root}
+        <ShareSheetHost />
         <ToastHost />
       </View>
     </SafeAreaProvider>

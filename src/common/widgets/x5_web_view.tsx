@@ -32,6 +32,8 @@ import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys, type JsonMap } from '../u
 import { createJavascriptChannels, type BridgeHandlers } from './js_bridge';
 import { LoadingView } from './loading_view';
 import { jsString } from './js_literal';
+import { PAGE_SAVE_QUALITY, saveImage as saveImageToGallery } from './bridge_share_actions';
+import { wxShare as openWechatShare } from './w_share';
 
 export interface X5WebViewProps {
   /** Shown in the app bar while the app bar is visible. */
@@ -355,7 +357,7 @@ export class X5WebViewState extends StateObject {
   // features behind them log what they were asked until they arrive.
 
   wxShare(message: string): void {
-    logger.debug('wxShare ' + (JSON.parse(message) as JsonMap).link);
+    openWechatShare(message);
   }
 
   lanuchMiniProgram(message: string): void {
@@ -366,8 +368,8 @@ export class X5WebViewState extends StateObject {
     logger.info('lanuchMiniProgram2 ' + message);
   }
 
-  saveImage(message: string): void {
-    logger.info('saveImage ' + message);
+  saveImage(message: string): Promise<void> {
+    return saveImageToGallery(message, PAGE_SAVE_QUALITY);
   }
 
   showMapSheet(message: string): void {

@@ -23,6 +23,7 @@ import {
 } from '../shared/channel_sdk_services';
 import { toastStore } from '../shared/toast_store';
 import { ExpoFiles } from './expo_files';
+import { ExpoGallerySaver } from './expo_gallery';
 import { registerOrientationNative } from './orientation_native';
 import { RoutingMessenger } from './routing_messenger';
 
@@ -143,5 +144,6 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
         return () => sub.remove();
       },
     },
+    gallery: new ExpoGallerySaver(),
   };
 }

@@ -12,6 +12,8 @@ import type {
   ConnectivityService,
   DeviceService,
   FilesService,
+  GallerySaveResult,
+  GallerySaverService,
   IosDeviceInfo,
   LifecycleService,
   OperatingSystem,
@@ -355,6 +357,22 @@ export class FakeSystemBack implements SystemBackService {
   }
 }
 
+export interface SavedPicture {
+  bytes: Uint8Array;
+  name: string;
+  quality: number;
+}
+
+export class FakeGallerySaver implements GallerySaverService {
+  readonly saved: SavedPicture[] = [];
+  /** What the next saves answer; a success by default. */
+  answer: GallerySaveResult = { isSuccess: true };
+  async saveImage(bytes: Uint8Array, name: string, quality: number): Promise<GallerySaveResult> {
+    this.saved.push({ bytes: new Uint8Array(bytes), name, quality });
+    return { ...this.answer };
+  }
+}
+
 export interface TestingHost extends PlatformHost {
   readonly name: 'testing';
   readonly messenger: LocalMessenger;
@@ -373,6 +391,7 @@ export interface TestingHost extends PlatformHost {
   readonly clipboard: FakeClipboard;
   readonly lifecycle: FakeLifecycle;
   readonly systemBack: FakeSystemBack;
+  readonly gallery: FakeGallerySaver;
 }
 
 export function createTestingHost(): TestingHost {
@@ -394,5 +413,6 @@ export function createTestingHost(): TestingHost {
     clipboard: new FakeClipboard(),
     lifecycle: new FakeLifecycle(),
     systemBack: new FakeSystemBack(),
+    gallery: new FakeGallerySaver(),
   };
 }

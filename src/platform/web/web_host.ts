@@ -8,6 +8,7 @@ import type { AppLifecycleState, ConnectionType, PlatformHost, StatusBarService 
 import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
 import { toastStore } from '../shared/toast_store';
 import { OpfsFiles } from './opfs_files';
+import { SimulatedGallery, simulatedClipboard } from './simulated_gallery';
 import { SimulatedAnalytics, SimulatedPush, SimulatedWeChat } from './simulated_sdks';
 import { installSimulatorApi, simulatorState } from './simulator_api';
 
@@ -77,6 +78,7 @@ function browserBack(): PlatformHost['systemBack'] {
 
 export function createWebHost(): PlatformHost {
   const api = installSimulatorApi();
+  const copied = simulatedClipboard();
   const messenger = new LocalMessenger();
   registerX5(messenger);
 
@@ -143,6 +145,7 @@ export function createWebHost(): PlatformHost {
     clipboard: {
       async setText(text) {
         simulatorState.log('[system] clipboard set');
+        copied.remember(text);
         await navigator.clipboard?.writeText(text).catch(() => undefined);
       },
     },
@@ -158,5 +161,6 @@ export function createWebHost(): PlatformHost {
       },
     },
     systemBack: browserBack(),
+    gallery: new SimulatedGallery(),
   };
 }
