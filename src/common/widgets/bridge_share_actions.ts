@@ -75,7 +75,9 @@ export async function _downloadPoster(posterUrl: string): Promise<PosterDownload
   }
   try {
     const files = platform().files;
-    const path = (await files.temporaryDirectory()) + '/' + randomUUID() + '.png';
+    const uuid: unknown = randomUUID();
+    if (typeof uuid !== 'string' || uuid === '') throw new Error('no UUID for the poster file');
+    const path = (await files.temporaryDirectory()) + '/' + uuid + '.png';
     const { status, bytes } = await fetchBytes(posterUrl);
     if (status !== 200) {
       logger.info('poster: download answered ' + status);

@@ -157,6 +157,12 @@ export function showShareSheet(kind: ShareSheetKind, info: ShareInfo, onBuilt?: 
   return () => closeSheet(sheet.id);
 }
 
+/** Closes every open sheet. */
+export function closeShareSheets(): void {
+  sheets = [];
+  changed();
+}
+
 /** The sheets open now (tests, and the simulator's panel). */
 export function openShareSheets(): readonly { kind: ShareSheetKind; info: ShareInfo }[] {
   return sheets;
