@@ -320,6 +320,12 @@ export class CalendarPageState extends StateObject {
     return !LmStorageUtils.isLoggedIn();
   }
 
+  /** Built on every build: stores and answers whether the login bar shows. */
+  showLoginTip(): boolean {
+    this.loginNeeded = this.checkLogin();
+    return this.loginNeeded;
+  }
+
   shareInfo(): ShareInfo {
     let link = settings.webOrigin + '/calendar/index';
     const record = LmStorageUtils.getModelWithKey(StorageKeys.userInfo);
