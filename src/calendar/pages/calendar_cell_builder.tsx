@@ -124,7 +124,7 @@ export class CalendarCellBuilder {
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: types.includes('selected') }}
+        aria-selected={types.includes('selected')}
       >
         {body}
       </Pressable>
@@ -175,5 +175,5 @@ const styles = StyleSheet.create({
   weekText: { color: BLACK, fontSize: 18, fontWeight: '600' },
   cell: { width: 44, height: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   day: { fontSize: 18, lineHeight: 22 },
-  count: { fontSize: 10, lineHeight: 13 },
+  count: { fontSize: 10, lineHeight: 13, height: 13 },
 });
