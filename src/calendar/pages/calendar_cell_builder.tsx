@@ -106,7 +106,10 @@ export class CalendarCellBuilder {
     const label = formatDate(day, 'PPP') + (count ? ' ' + count : '');
     const key = formatDate(day, 'yyyy-MM-dd');
     const body = (
-      <View style={[styles.cell, look.boxColor !== null && { backgroundColor: look.boxColor }]}>
+      <View
+        testID={'calendar-box-' + key}
+        style={[styles.cell, look.boxColor !== null && { backgroundColor: look.boxColor }]}
+      >
         <Text style={[styles.day, { color: look.dayColor }]}>{String(day.getDate())}</Text>
         <Text style={[styles.count, { color: look.countColor }]}>{count}</Text>
       </View>
