@@ -4,9 +4,11 @@
 import type { Frame, Page } from 'playwright-core';
 
 import {
+  appFrame,
   baseUrl,
   clearServiceRequests,
   openApp,
+  openShell,
   pageErrors,
   screenshot,
   serviceRequests,
@@ -102,5 +104,36 @@ describe('the share sheet of a service page', () => {
     expect(items).toHaveLength(1);
     expect(items[0]).toMatchObject({ quality: 60 });
     expect(items[0]!.name).toMatch(NAME);
+  });
+});
+
+describe('the simulator panel', () => {
+  test('shows the copied link and the saved pictures', async () => {
+    const shell = await openShell();
+    const app = await appFrame(shell);
+    await app.getByText('同意', { exact: true }).click();
+    await app.getByTestId('home-shell').waitFor();
+    await shell.locator('#open-calendar').click();
+    await app.getByRole('button', { name: '分享', exact: true }).click();
+    await app.getByRole('button', { name: '复制链接', exact: true }).click();
+    await shell.locator('#clipboard-text', { hasText: '/calendar/index' }).waitFor();
+
+    const id = await firstLotId();
+    await sim(app).call('openWebPage', baseUrl() + `/auction/goods/${id}`, '');
+    const page = (await (await app.waitForSelector('iframe')).contentFrame())!;
+    await page.waitForFunction(() => (window as { inApp?: boolean }).inApp === true, undefined, {
+      timeout: 15_000,
+    });
+    await page.locator('button[data-ch="SaveImage"]').click();
+    const row = shell.locator('#gallery-items li').first();
+    await row.waitFor();
+    await shell.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#gallery-items img');
+      return img !== null && img.complete && img.naturalWidth > 0;
+    });
+    await row.scrollIntoViewIfNeeded();
+    await screenshot(shell, 'panel_gallery');
+
+    expect(await row.innerText()).toMatch(/tidewick_\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}[\s\S]*quality 60/);
   });
 });
