@@ -27,6 +27,10 @@ const config: ExpoConfig = {
   android: { package: 'com.tidewick.client' },
   web: { bundler: 'metro', output: 'single', name: '汐雁云集' },
   experiments: { baseUrl: '/app' },
+  // Saving pictures to the gallery: iOS asks for the add-photos permission with this text.
+  plugins: [
+    ['expo-media-library', { savePhotosPermission: '保存图片到系统相册', granularPermissions: ['photo'] }],
+  ],
   extra: { settings: settingsFromEnv() },
 };
 
