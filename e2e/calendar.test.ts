@@ -105,6 +105,51 @@ describe('the auction calendar', () => {
     expect(months.filter((m) => m.endsWith(key))).toHaveLength(1);
   });
 
+  test('scrolling to the end loads a day’s further pages until 加载完成', async () => {
+    // Today's list holds a session whose countdown has run out while the stand-in still
+    // reports it as not started: its card reloads the day's first page every second.
+    // Another day shows paging undisturbed.
+    const page = await openCalendar();
+    const today = new Date();
+    const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    if (other.getMonth() !== today.getMonth()) other.setDate(today.getDate() - 1);
+    await page
+      .getByText(/\(共\d+场\)/)
+      .first()
+      .waitFor();
+    await cell(page, other).click();
+    const header = `${pad(other.getMonth() + 1)}月${pad(other.getDate())}日`;
+    await page.getByText(header, { exact: false }).first().waitFor();
+    const label = (await cell(page, other).getAttribute('aria-label')) ?? '';
+    const count = Number(/(\d+)场/.exec(label)?.[1] ?? 0);
+    const scroll = page.getByTestId('calendar-scroll');
+    const box = (await scroll.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const done = page.getByText('加载完成');
+    for (let i = 0; i < 10 && !(await done.isVisible()); i++) {
+      const height = await scroll.evaluate((el) => el.scrollHeight);
+      await page.mouse.wheel(0, 20_000);
+      // The end was reached: either the next page grows the list or the footer says it is complete.
+      await page.waitForFunction(
+        (previous) => {
+          const el = document.querySelector('[data-testid="calendar-scroll"]');
+          const text = document.body.innerText;
+          return el !== null && (el.scrollHeight > previous || text.includes('加载完成'));
+        },
+        height,
+        { timeout: 10_000 },
+      );
+    }
+    await done.scrollIntoViewIfNeeded();
+    await screenshot(page, 'calendar_all_loaded');
+
+    const day = dayKey(other);
+    const pages = (await serviceRequests(`/apis/calendarDateAuctions?date=${day}`)).map((r) => r.path);
+    const expected = Array.from({ length: Math.max(1, Math.ceil(count / 10)) }, (_, i) => i + 1);
+    expect(count).toBeGreaterThan(0);
+    expect(pages).toEqual(expected.map((i) => `/apis/calendarDateAuctions?date=${day}&index=${i}&size=10`));
+  });
+
   test('the share button opens the link sheet and 复制链接 copies the calendar’s link', async () => {
     const page = await openCalendar();
     await page.getByRole('button', { name: '分享', exact: true }).click();

@@ -191,7 +191,8 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
         ) : (
           <ScrollView
             style={styles.body}
-            contentContainerStyle={styles.content}
+            // The login bar lies over the end of the list; the footer stays visible above it.
+            contentContainerStyle={[styles.content, loginNeeded && { paddingBottom: 60 }]}
             alwaysBounceVertical
             scrollEventThrottle={16}
             onScroll={onScroll}
