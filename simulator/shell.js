@@ -218,6 +218,10 @@
       if (url) api.openWebPage(url);
     }),
   );
+  byId('open-gallery').addEventListener(
+    'click',
+    guarded(() => api.openGallery()),
+  );
   byId('push-form').addEventListener(
     'submit',
     guarded(() => {

@@ -50,8 +50,9 @@ export function houseName(item: SessionRecord): string {
 
 function TimeLineView({ line }: { line: TimeLine }) {
   if (line.kind === 'text') {
+    // "结束时间 " and a date do not fit beside the control on narrow screens: two lines then.
     return (
-      <Text style={styles.timeText} numberOfLines={1}>
+      <Text style={[styles.timeText, styles.fixedTime]} numberOfLines={2}>
         {line.text}
       </Text>
     );
@@ -239,5 +240,6 @@ const styles = StyleSheet.create({
   bottomRowFlush: { marginRight: -10 },
   timeBox: { flexShrink: 1, marginRight: 6 },
   timeText: { color: PColor.pGrayColor, fontSize: 13 },
+  fixedTime: { lineHeight: 16 },
   timeNumber: { color: PColor.pOrangeColor, fontSize: 15 },
 });

@@ -144,25 +144,32 @@ export class CellCardState extends StateObject {
     return text === '';
   }
 
-  /** Recomputes the countdown parts; true while the start is at least one second away. */
+  /**
+   * Recomputes the countdown parts; true while the start is at least one second away.
+   * A remainder of exactly a day, an hour or a minute counts as that unit, and the
+   * zero test looks at the whole time left: otherwise a card with exactly 3600 s to go
+   * would read 00分3600秒, and one with exactly 2 minutes would report zero and make
+   * its page reload.
+   */
   calcHourMinuteSencond(now: number = Date.now()): boolean {
-    let rest = Number(this.item.beginTime) - now / 1000;
+    const left = Number(this.item.beginTime) - now / 1000;
+    let rest = left;
     this.days = 0;
     this.hours = 0;
     this.minutes = 0;
     this.seconds = 0;
     let changed = false;
-    if (rest > 86400) {
+    if (rest >= 86400) {
       this.days = Math.trunc(rest / 60 / 60 / 24);
       rest -= this.days * 86400;
       changed = true;
     }
-    if (rest > 3600) {
+    if (rest >= 3600) {
       this.hours = Math.trunc(rest / 60 / 60);
       rest -= this.hours * 3600;
       changed = true;
     }
-    if (rest > 60) {
+    if (rest >= 60) {
       this.minutes = Math.trunc((rest / 60) % 60);
       rest -= this.minutes * 60;
       if (this.minutes !== 0) changed = true;
@@ -172,7 +179,8 @@ export class CellCardState extends StateObject {
       this.seconds = whole;
       changed = true;
     }
-    if (rest <= 0) {
+    // Also false for a record without a usable start time (NaN).
+    if (!(left >= 1)) {
       this.seconds = 0;
       return false;
     }

@@ -15,10 +15,12 @@ export { getMoney, getPriceTextSpan, getProductStatus } from './lot_card_state';
 export type { LotRecord, PriceTextSpan, ProductStatus } from './lot_card_state';
 
 const MATERIAL_RED = '#F44336';
+// No-break spaces: a one-line text on the web folds runs of ordinary spaces into one,
+// which would slide the text under the pill or the hammer.
 /** The pill lies over this indent at the start of the name. */
-const NAME_INDENT = ' '.repeat(13);
+export const NAME_INDENT = '\u00A0'.repeat(13);
 /** The hammer lies over this indent at the start of the auction name. */
-const AUCTION_INDENT = ' '.repeat(5);
+export const AUCTION_INDENT = '\u00A0'.repeat(5);
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
