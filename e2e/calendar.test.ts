@@ -147,7 +147,11 @@ describe('the auction calendar', () => {
     const pages = (await serviceRequests(`/apis/calendarDateAuctions?date=${day}`)).map((r) => r.path);
     const expected = Array.from({ length: Math.max(1, Math.ceil(count / 10)) }, (_, i) => i + 1);
     expect(count).toBeGreaterThan(0);
-    expect(pages).toEqual(expected.map((i) => `/apis/calendarDateAuctions?date=${day}&index=${i}&size=10`));
+    // A card whose countdown ends reloads the first page again; every page comes once and in order.
+    expect([...new Set(pages)]).toEqual(
+      expected.map((i) => `/apis/calendarDateAuctions?date=${day}&index=${i}&size=10`),
+    );
+    expect(pages.filter((p) => !p.includes('&index=1&'))).toHaveLength(expected.length - 1);
   });
 
   test('the share button opens the link sheet and 复制链接 copies the calendar’s link', async () => {
