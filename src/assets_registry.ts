@@ -18,5 +18,17 @@ export function registerAppImages(): void {
     'tab/tab-mine-o': require('../assets/images/tab/tab-mine-o.png'),
     'tab/tab-msg': require('../assets/images/tab/tab-msg.png'),
     'tab/tab-msg-o': require('../assets/images/tab/tab-msg-o.png'),
+    'home/state-biding-30': require('../assets/images/home/state-biding-30.png'),
+    'home/state-setting-0': require('../assets/images/home/state-setting-0.png'),
+    'home/state03': require('../assets/images/home/state03.png'),
+    'home/hammer': require('../assets/images/home/hammer.png'),
+    ic_today: require('../assets/images/ic_today.png'),
+    ic_share: require('../assets/images/ic_share.png'),
+    noData: require('../assets/images/noData.png'),
+    'share/share_friend': require('../assets/images/share/share_friend.png'),
+    'share/share_moment': require('../assets/images/share/share_moment.png'),
+    'share/share_link': require('../assets/images/share/share_link.png'),
+    'share/share_poster': require('../assets/images/share/share_poster.png'),
+    'share/share_save': require('../assets/images/share/share_save.png'),
   });
 }

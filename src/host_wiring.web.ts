@@ -1,6 +1,7 @@
 // The simulator's side of the app: the console panel gets every log line, the
 // plug-ins get their simulated native sides, and the panel gets the bridge
 // workbench (open a service page the way the app does, and watch the traffic).
+import { HomeRouter } from '@/home/home_router';
 import { platform, toChannelValue, type ChannelValue } from '@/platform';
 import { extendSimulator, simulatorState } from '@/platform/web/simulator_api';
 import { emitSimulatedDeepLink, registerSimulatedPluginNatives } from '@/plugins/simulated_natives';
@@ -33,6 +34,18 @@ export function wireHost(): void {
       const top = topPage();
       if (!top) throw new Error('No page is shown yet');
       void NavigatorUtils.jumpWebViewPage(new NavContext(top.frame), title, url);
+    },
+    /** Opens the auction calendar as a page (the tab shell will show it as its second tab). */
+    openCalendar: () => {
+      const top = topPage();
+      if (!top) throw new Error('No page is shown yet');
+      void NavigatorUtils.pushNamedResult(new NavContext(top.frame), 'CalendarPage');
+    },
+    /** Pushes the component gallery (the cards and lists on fixed records) on the page shown now. */
+    openGallery: () => {
+      const top = topPage();
+      if (!top) throw new Error('No page is shown yet');
+      void NavigatorUtils.pushNamedResult(new NavContext(top.frame), HomeRouter.componentGallery);
     },
   });
 }

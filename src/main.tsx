@@ -9,12 +9,14 @@ import { createDefaultHost } from '@/platform/create_host';
 import { exitStore } from '@/platform/shared/exit_store';
 import { ToastHost } from '@/platform/shared/toast_host';
 import { DeviceSheetsHost } from '@/common/widgets/bridge_device_sheets';
+import { ShareSheetHost } from '@/common/widgets/w_share';
 
 import { AppFrame } from './app_frame';
 import { registerAppImages } from './assets_registry';
 import { StateObject, useStateObject } from './common/state_object';
 import { SplashEvent, eventBus, type LmSubscription } from './common/utils/lm_event';
 import { HttpHelper } from './common/utils/lm_http_helper';
+import { loadAppFonts } from './common/utils/lm_fonts';
 import { errorText, logger } from './common/utils/lm_logger';
 import { LmScreen } from './common/utils/lm_screen_utils';
 import { LmStorageUtils, StorageKeys, type JsonMap } from './common/utils/lm_storage_utils';
@@ -82,6 +84,7 @@ export function ProcessRoot() {
       <View style={{ flex: 1 }}>
         {root}
         <DeviceSheetsHost />
+        <ShareSheetHost />
         <ToastHost />
       </View>
     </SafeAreaProvider>
@@ -183,6 +186,7 @@ export async function main(): Promise<void> {
   platform().splashScreen.hold();
   logExitFailures();
   registerAppImages();
+  void loadAppFonts();
   registerRootComponent(ProcessRoot);
   entryRegistrations();
   try {

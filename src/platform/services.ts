@@ -297,6 +297,20 @@ export interface PackageInstallerService {
   localOrigin(): string | null;
 }
 
+/** What the gallery saver answers; a failed save is `isSuccess` false, never an exception. */
+export interface GallerySaveResult {
+  isSuccess: boolean;
+  /** Where the saved picture went (a file or gallery URI), when the saver knows it. */
+  filePath?: string;
+  errorMessage?: string;
+}
+
+/** The system's photo gallery. */
+export interface GallerySaverService {
+  /** Saves the picture in `bytes` under `name` (no extension) as a JPEG of `quality` (1–100). */
+  saveImage(bytes: Uint8Array, name: string, quality: number): Promise<GallerySaveResult>;
+}
+
 /** Everything a host provides. */
 export interface PlatformHost {
   readonly name: 'native' | 'web' | 'testing';
@@ -327,4 +341,5 @@ export interface PlatformHost {
   readonly permissions: PermissionsService;
   readonly maps: MapLauncherService;
   readonly packageInstaller: PackageInstallerService;
+  readonly gallery: GallerySaverService;
 }

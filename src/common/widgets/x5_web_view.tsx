@@ -29,12 +29,14 @@ import { HideTabBarEvent, eventBus } from '../utils/lm_event';
 import { LMDataCache } from '../utils/lm_data_cache';
 import { errorText, logger } from '../utils/lm_logger';
 import { redactText } from '../utils/lm_redact';
-import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys, type JsonMap } from '../utils/lm_storage_utils';
+import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys } from '../utils/lm_storage_utils';
 import { BridgeDeviceActions } from './bridge_device_actions';
 import { createJavascriptChannels, type BridgeHandlers } from './js_bridge';
 import { LoadingView } from './loading_view';
 import { WebAppBar } from './web_app_bar';
 import { appFactsScript, containerUrl, PIP_EXIT_SCRIPT, shareScript, tokenScript } from './page_scripts';
+import { PAGE_SAVE_QUALITY, saveImage as saveImageToGallery } from './bridge_share_actions';
+import { wxShare as openWechatShare } from './w_share';
 
 export interface X5WebViewProps {
   /** Shown in the app bar while the app bar is visible. */
@@ -360,7 +362,7 @@ export class X5WebViewState extends StateObject {
   // features behind them log what they were asked until they arrive.
 
   wxShare(message: string): void {
-    logger.debug('wxShare ' + (JSON.parse(message) as JsonMap).link);
+    openWechatShare(message);
   }
 
   lanuchMiniProgram(message: string): void {
@@ -371,8 +373,8 @@ export class X5WebViewState extends StateObject {
     BridgeDeviceActions.lanuchMiniProgram2(message);
   }
 
-  saveImage(message: string): void {
-    logger.info('saveImage ' + message);
+  saveImage(message: string): Promise<void> {
+    return saveImageToGallery(message, PAGE_SAVE_QUALITY);
   }
 
   showMapSheet(message: string): Promise<void> {

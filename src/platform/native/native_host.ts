@@ -27,6 +27,7 @@ import { toastStore } from '../shared/toast_store';
 import { nativeCompressor, nativeMaps, nativePermissions, nativePicker } from './device_actions_native';
 import { ExpoFiles } from './expo_files';
 import { NativePackageInstaller } from './package_installer_native';
+import { ExpoGallerySaver } from './expo_gallery';
 import { registerOrientationNative } from './orientation_native';
 import { RoutingMessenger } from './routing_messenger';
 
@@ -167,5 +168,6 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
     permissions: nativePermissions,
     maps: nativeMaps(os),
     packageInstaller: new NativePackageInstaller(() => os() === 'android'),
+    gallery: new ExpoGallerySaver(),
   };
 }

@@ -12,6 +12,8 @@ import type {
   ConnectivityService,
   DeviceService,
   FilesService,
+  GallerySaveResult,
+  GallerySaverService,
   IosDeviceInfo,
   LifecycleService,
   OperatingSystem,
@@ -416,6 +418,22 @@ export class FakePackageInstaller implements PackageInstallerService {
   }
 }
 
+export interface SavedPicture {
+  bytes: Uint8Array;
+  name: string;
+  quality: number;
+}
+
+export class FakeGallerySaver implements GallerySaverService {
+  readonly saved: SavedPicture[] = [];
+  /** What the next saves answer; a success by default. */
+  answer: GallerySaveResult = { isSuccess: true };
+  async saveImage(bytes: Uint8Array, name: string, quality: number): Promise<GallerySaveResult> {
+    this.saved.push({ bytes: new Uint8Array(bytes), name, quality });
+    return { ...this.answer };
+  }
+}
+
 export interface TestingHost extends PlatformHost {
   readonly name: 'testing';
   readonly messenger: LocalMessenger;
@@ -440,6 +458,7 @@ export interface TestingHost extends PlatformHost {
   readonly permissions: FakePermissions;
   readonly maps: FakeMapLauncher;
   readonly packageInstaller: FakePackageInstaller;
+  readonly gallery: FakeGallerySaver;
 }
 
 export function createTestingHost(): TestingHost {
@@ -467,5 +486,6 @@ export function createTestingHost(): TestingHost {
     permissions: new FakePermissions(),
     maps: new FakeMapLauncher(),
     packageInstaller: new FakePackageInstaller(),
+    gallery: new FakeGallerySaver(),
   };
 }

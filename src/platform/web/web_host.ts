@@ -9,6 +9,7 @@ import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
 import { toastStore } from '../shared/toast_store';
 import { OpfsFiles } from './opfs_files';
 import { WebPackageInstaller } from './package_installer_web';
+import { SimulatedGallery, simulatedClipboard } from './simulated_gallery';
 import { SimulatedAnalytics, SimulatedPush, SimulatedWeChat } from './simulated_sdks';
 import {
   installDeviceControls,
@@ -96,6 +97,7 @@ function browserBack(): PlatformHost['systemBack'] {
 
 export function createWebHost(): PlatformHost {
   const api = installSimulatorApi();
+  const copied = simulatedClipboard();
   const messenger = new LocalMessenger();
   registerX5(messenger);
   installDeviceControls();
@@ -166,6 +168,7 @@ export function createWebHost(): PlatformHost {
     clipboard: {
       async setText(text) {
         simulatorState.log('[system] clipboard set');
+        copied.remember(text);
         await navigator.clipboard?.writeText(text).catch(() => undefined);
       },
     },
@@ -186,5 +189,6 @@ export function createWebHost(): PlatformHost {
     permissions: new SimulatedPermissions(),
     maps: new SimulatedMaps(() => simulatorState.profile),
     packageInstaller: new WebPackageInstaller(),
+    gallery: new SimulatedGallery(),
   };
 }

@@ -1,0 +1,280 @@
+import { CountDownZeroDataEvent, eventBus } from '@/common/utils/lm_event';
+import { captureLog } from '@/routes/__tests__/frame_harness';
+
+import { CellCardState, type CardSource, type SessionRecord } from '../pages/cell_card_state';
+
+// 12:00:00 on 20 December 2026, device time.
+const NOW = new Date(2026, 11, 20, 12, 0, 0).getTime();
+const S = NOW / 1000;
+
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+afterEach(() => jest.useRealTimers());
+
+/** A state object showing `item` in a fresh element, after its first build. */
+function built(item: SessionRecord, source: CardSource = 0): CellCardState {
+  const state = new CellCardState(item, source);
+  state.mounted = true;
+  state.bindElement({}, item, source);
+  if (state.build()) state.startCountdown();
+  return state;
+}
+
+function lineText(state: CellCardState): string {
+  const line = state.auctionTimeText();
+  return line.kind === 'text' ? line.text : line.runs.map((r) => r.text).join('');
+}
+
+/** The zero events of each test (delivered after the firing code returns). */
+function zeroEvents(): CountDownZeroDataEvent[] {
+  const seen: CountDownZeroDataEvent[] = [];
+  let cancel = () => {};
+  beforeEach(() => {
+    seen.length = 0;
+    const sub = eventBus.on(CountDownZeroDataEvent).listen((e) => seen.push(e));
+    cancel = () => sub.cancel();
+  });
+  afterEach(() => cancel());
+  return seen;
+}
+
+describe('the time line', () => {
+  const log = captureLog();
+
+  it.each<[string, SessionRecord, CardSource, string, boolean]>([
+    [
+      'live, 14:05 on 3 March',
+      { matchStatus: 1, type: 1, beginTime: new Date(2026, 2, 3, 14, 5).getTime() / 1000 },
+      0,
+      '3月03日 14:05 开拍',
+      false,
+    ],
+    [
+      'not started, 99999.7 s left',
+      { matchStatus: 3, type: 1, beginTime: S + 99999.7 },
+      0,
+      '距开拍：1天3时',
+      true,
+    ],
+    [
+      'not started, 3699.7 s left',
+      { matchStatus: 3, type: 1, beginTime: S + 3699.7 },
+      0,
+      '距开拍：1时01分',
+      true,
+    ],
+    [
+      'not started, 124.7 s left',
+      { matchStatus: 3, type: 1, beginTime: S + 124.7 },
+      2,
+      '距开拍：02分04秒',
+      true,
+    ],
+    ['start passed', { matchStatus: 3, type: 1, beginTime: S - 10 }, 0, '距开拍：00分00秒', true],
+    ['less than a second left', { matchStatus: 3, type: 1, beginTime: S + 0.5 }, 0, '距开拍：00分00秒', true],
+    ['delayed', { matchStatus: 3, type: 1, beginTime: S + 600, isDelay: 1 }, 0, '拍卖延期 时间待定', false],
+    [
+      'delayed, in a strip',
+      { matchStatus: 3, type: 1, beginTime: S + 600, isDelay: true },
+      1,
+      '拍卖延期 时间待定',
+      false,
+    ],
+    [
+      'proxy bid, started, before its end',
+      { matchStatus: 3, type: 2, beginTime: S - 3600, matchEndTime: S + 7200 },
+      0,
+      '结束时间 12月20日 14:00 ',
+      false,
+    ],
+    [
+      'proxy bid, after its end',
+      { matchStatus: 3, type: 2, beginTime: S - 7200, matchEndTime: S - 60 },
+      0,
+      '12月20日 10:00 开拍',
+      false,
+    ],
+    [
+      'proxy bid, not started, with an end',
+      { matchStatus: 3, type: 2, beginTime: S + 60.5, matchEndTime: S + 7200 },
+      0,
+      '距开拍：01分00秒',
+      true,
+    ],
+    [
+      'live type, postponed, start passed',
+      { matchStatus: 3, type: 1, beginTime: S - 60, isPostpone: true },
+      0,
+      '拍卖顺延',
+      false,
+    ],
+    [
+      'proxy bid, postponed, no end',
+      { matchStatus: 3, type: 2, beginTime: S - 60, isPostpone: 1 },
+      0,
+      '12月20日 11:59 开拍',
+      false,
+    ],
+    [
+      'strip, start in the future',
+      { matchStatus: 3, type: 1, beginTime: S + 5400 },
+      1,
+      '12月20日 13:30 开拍',
+      false,
+    ],
+    [
+      'strip, proxy bid, no end',
+      { matchStatus: 3, type: 2, beginTime: S + 5400 },
+      1,
+      '12月20日 13:30 开拍',
+      false,
+    ],
+    ['ended', { matchStatus: 2, type: 1, beginTime: S - 86400 }, 2, '12月19日 12:00 开拍', false],
+    ['no status: drawn as ended', { type: 1, beginTime: S + 600 }, 0, '12月20日 12:10 开拍', false],
+  ])('%s', (_name, item, source, text, counting) => {
+    const state = built(item, source);
+    expect(lineText(state)).toBe(text);
+    expect(state.countdownActive).toBe(counting);
+    expect(state.timerStarted).toBe(counting);
+  });
+
+  it('logs that it holds the countdown at zero until the data change', () => {
+    built({ matchStatus: 3, type: 1, beginTime: S - 10 });
+    expect(log).toContainEqual({
+      line: expect.stringContaining('显示倒计时00:00,并持续请求后台数据知道后台数据状态变化'),
+      level: 'debug',
+    });
+  });
+
+  it.each<[string, SessionRecord, boolean, string]>([
+    ['type 1', { type: 1 }, false, '直播专场'],
+    ['type 2', { type: 2 }, true, '代拍专场'],
+    ['no type, matchType 1', { matchType: 1 }, false, '直播专场'],
+    ['type 2 wins over matchType 1', { type: 2, matchType: 1 }, true, '代拍专场'],
+    ['neither', {}, true, '代拍专场'],
+  ])('session type: %s', (_name, item, daiPai) => {
+    expect(new CellCardState(item, 0).isDaiPai()).toBe(daiPai);
+  });
+
+  it.each<[unknown, boolean]>([
+    [1, true],
+    [true, true],
+    [0, false],
+    [false, false],
+    ['1', false],
+    [undefined, false],
+  ])('getIsPostpone(%p) is %p', (value, expected) => {
+    expect(new CellCardState({}, 0).getIsPostpone(value)).toBe(expected);
+  });
+});
+
+describe('the countdown', () => {
+  const seen = zeroEvents();
+
+  it.each<[number, string, boolean]>([
+    [99999.7, '距开拍：1天3时', true],
+    [86400, '距开拍：1天0时', true],
+    [7200, '距开拍：2时00分', true],
+    [3600, '距开拍：1时00分', true],
+    [3599.2, '距开拍：59分59秒', true],
+    [120, '距开拍：02分00秒', true],
+    [60, '距开拍：01分00秒', true],
+    [1, '距开拍：00分01秒', true],
+    [0.999, '距开拍：00分00秒', false],
+    [0, '距开拍：00分00秒', false],
+    [-3600, '距开拍：00分00秒', false],
+  ])('%p s left reads %p (still counting: %p)', (left, text, counting) => {
+    const state = new CellCardState({ matchStatus: 3, type: 1, beginTime: S + left }, 0);
+    expect(state.calcHourMinuteSencond(NOW)).toBe(counting);
+    expect(lineText(state)).toBe(text);
+  });
+
+  it('ticks once a second and repaints its card', () => {
+    const state = built({ matchStatus: 3, type: 1, beginTime: S + 124.7 });
+    const repaints = jest.fn();
+    state.subscribe(repaints);
+    jest.advanceTimersByTime(1000);
+    expect(lineText(state)).toBe('距开拍：02分03秒');
+    jest.advanceTimersByTime(3000);
+    expect(lineText(state)).toBe('距开拍：02分00秒');
+    jest.advanceTimersByTime(1000);
+    expect(lineText(state)).toBe('距开拍：01分59秒');
+    expect(repaints).toHaveBeenCalledTimes(5);
+  });
+
+  it.each<[CardSource]>([[0], [2]])(
+    'at zero raises one event a second from source %p until the data change',
+    async (source) => {
+      const item = { matchStatus: 3, type: 1, beginTime: S + 1.5 };
+      const state = built(item, source);
+      await Promise.resolve();
+      expect(seen).toEqual([]);
+      jest.advanceTimersByTime(1000); // 0.5 s left: zero
+      jest.advanceTimersByTime(2000);
+      await Promise.resolve();
+      expect(seen.map((e) => e.from)).toEqual([source, source, source]);
+      expect(lineText(state)).toBe('距开拍：00分00秒');
+
+      // The page reloaded: the session is live now.
+      const live = { ...item, matchStatus: 1 };
+      state.bindElement({}, live, source);
+      state.build();
+      expect(lineText(state)).toBe('12月20日 12:00 开拍');
+      jest.advanceTimersByTime(5000);
+      await Promise.resolve();
+      expect(seen).toHaveLength(3);
+    },
+  );
+
+  it('a card with a fixed text does no work on a tick', () => {
+    const state = built({ matchStatus: 3, type: 1, beginTime: S + 124.7 });
+    lineText(state);
+    // Rebuilt with new data that no longer count down: the one timer stays, idle.
+    state.bindElement({}, { matchStatus: 2, type: 1, beginTime: S - 10 }, 0);
+    state.build();
+    expect(lineText(state)).toBe('12月20日 11:59 开拍');
+    const tick = jest.spyOn(state, 'refreshData');
+    const repaints = jest.fn();
+    state.subscribe(repaints);
+    jest.advanceTimersByTime(5000);
+    expect(tick).not.toHaveBeenCalled();
+    expect(repaints).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('keeps one timer however often it is rebuilt', () => {
+    const item = { matchStatus: 3, type: 1, beginTime: S + 3600 };
+    const state = built(item);
+    for (let i = 0; i < 10; i++) {
+      state.bindElement({}, { ...item }, 0);
+      if (state.build()) state.startCountdown();
+    }
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('a rebuild with the same element keeps its flags; a new element starts them over', () => {
+    const item = { matchStatus: 2, type: 1, beginTime: S };
+    const element = {};
+    const state = new CellCardState(item, 0);
+    state.bindElement(element, item, 0);
+    state.build();
+    state.auctionTimeText();
+    expect([state.firstBuild, state.countdownActive]).toEqual([false, false]);
+    state.bindElement(element, item, 0);
+    expect([state.firstBuild, state.countdownActive]).toEqual([false, false]);
+    state.bindElement({}, item, 0);
+    expect([state.firstBuild, state.countdownActive, state.timeText]).toEqual([true, true, '']);
+  });
+
+  it('disposal cancels the timer, and a tick already due does nothing', async () => {
+    const state = built({ matchStatus: 3, type: 1, beginTime: S - 5 });
+    const tick = jest.spyOn(state, 'refreshData');
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(3000);
+    await Promise.resolve();
+    expect(tick).not.toHaveBeenCalled();
+    expect(seen).toHaveLength(1); // only the first build's
+    state.startCountdown();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
