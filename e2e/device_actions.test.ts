@@ -60,7 +60,7 @@ async function loggedInApp(record: JsonMap, device: 'android' | 'ios' = 'android
 
 async function openPage(page: Page, path: string): Promise<Frame> {
   await sim(page).call('openWebPage', baseUrl() + path, '');
-  const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+  const frame = (await (await page.waitForSelector('iframe:visible')).contentFrame())!;
   await frame.waitForFunction(() => (window as { inApp?: boolean }).inApp === true, undefined, {
     timeout: 15_000,
   });

@@ -24,6 +24,7 @@ export default async function globalSetup(): Promise<void> {
   // The tests run on the default settings, whatever the shell around them sets.
   const host = await startWebHost({ port: 0, upstream: serviceUrl, distDir, env: {}, device: 'android' });
   process.env.E2E_BASE_URL = host.url;
+  process.env.E2E_REQUEST_LOG_TOKEN = host.requestLogToken;
   // Tests that put a web host of their own in front of the same service.
   process.env.E2E_SERVICE_URL = serviceUrl;
   globalThis.__E2E_SERVERS__ = {

@@ -156,18 +156,23 @@ function matches(request: ProxiedRequest, match: PathMatch | undefined): boolean
   return match(request);
 }
 
+/** The request log is only for those who hold this run's token. */
+function requestLogHeaders(): Record<string, string> {
+  return { 'x-sim-token': process.env.E2E_REQUEST_LOG_TOKEN ?? '' };
+}
+
 /**
  * Requests that reached the service through the web host, oldest first; a string
  * matches the start of the path (with query), a RegExp any part of it.
  */
 export async function serviceRequests(match?: PathMatch): Promise<ProxiedRequest[]> {
-  const answer = await fetch(baseUrl() + '/__sim/requests');
+  const answer = await fetch(baseUrl() + '/__sim/requests', { headers: requestLogHeaders() });
   const all = (await answer.json()) as ProxiedRequest[];
   return all.filter((request) => matches(request, match));
 }
 
 export async function clearServiceRequests(): Promise<void> {
-  await fetch(baseUrl() + '/__sim/requests', { method: 'DELETE' });
+  await fetch(baseUrl() + '/__sim/requests', { method: 'DELETE', headers: requestLogHeaders() });
 }
 
 /** Polls the request log until a matching request has reached the service. */
@@ -223,7 +228,7 @@ export function sim(target: Target) {
 
   /** Waits until a console line matches and returns it. */
   const waitForConsoleLine = async (match: string | RegExp, timeoutMs = 15_000): Promise<string> => {
-    const spec =
+    const wanted =
       typeof match === 'string'
         ? { text: match, source: '', flags: '' }
         : { text: null, source: match.source, flags: match.flags };
@@ -233,7 +238,7 @@ export function sim(target: Target) {
         const re = text === null ? new RegExp(source, flags) : null;
         return lines.find((line) => (re ? re.test(line) : line.includes(text as string))) ?? false;
       },
-      spec,
+      wanted,
       { timeout: timeoutMs },
     );
     return (await handle.jsonValue()) as string;

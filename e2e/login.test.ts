@@ -15,7 +15,7 @@ import {
 
 async function homeShell(): Promise<Page> {
   const page = await openApp();
-  await page.getByText('同意', { exact: true }).click();
+  await page.getByText('同意', { exact: true }).filter({ visible: true }).click();
   await page.getByTestId('home-shell').waitFor();
   return page;
 }
@@ -23,7 +23,7 @@ async function homeShell(): Promise<Page> {
 /** A service page in the container, asking for a login; resolves once the login page is up. */
 async function askForLogin(page: Page): Promise<Frame> {
   await sim(page).call('openWebPage', baseUrl() + '/auction/globalshooting?countryType=2', '');
-  const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+  const frame = (await (await page.waitForSelector('iframe:visible')).contentFrame())!;
   await frame.waitForFunction(() => (window as { inApp?: boolean }).inApp === true, undefined, {
     timeout: 15_000,
   });
@@ -32,7 +32,7 @@ async function askForLogin(page: Page): Promise<Frame> {
     w.zephelSetToken = (token: string) => (w.tokenGiven = token);
     w.AppLogin.postMessage('');
   });
-  await page.getByText('登录/注册').waitFor();
+  await page.getByText('登录/注册').filter({ visible: true }).waitFor();
   return frame;
 }
 
@@ -75,25 +75,30 @@ describe('the login page', () => {
     const frame = await askForLogin(page);
     await screenshot(page, 'login_form');
 
-    await page.getByLabel('国家地区 中国大陆').click();
-    await page.getByText('国家与地区').waitFor();
-    await page.getByText('★ 热门地区').waitFor();
-    await page.getByText('阿尔巴尼亚').waitFor();
+    await page.getByLabel('国家地区 中国大陆').filter({ visible: true }).click();
+    await page.getByText('国家与地区').filter({ visible: true }).waitFor();
+    await page.getByText('★ 热门地区').filter({ visible: true }).waitFor();
+    await page.getByText('阿尔巴尼亚').filter({ visible: true }).waitFor();
     await screenshot(page, 'login_picker_top');
-    await page.getByLabel('搜索国家或地区').fill('xiang');
-    await page.getByLabel('中国香港 +852').waitFor();
+    await page.getByLabel('搜索国家或地区').filter({ visible: true }).fill('xiang');
+    await page.getByLabel('中国香港 +852').filter({ visible: true }).waitFor();
     await screenshot(page, 'login_picker_search');
-    expect(await page.getByLabel('阿尔巴尼亚 +355').count()).toBe(0);
-    await page.getByLabel('中国香港 +852').click();
+    expect(await page.getByLabel('阿尔巴尼亚 +355').filter({ visible: true }).count()).toBe(0);
+    await page.getByLabel('中国香港 +852').filter({ visible: true }).click();
 
-    await page.getByText('+852').waitFor();
-    await page.getByLabel('手机号', { exact: true }).fill('69876543');
-    await page.getByLabel('获取验证码').click();
-    await page.getByText(/^\d+秒$/).waitFor();
-    await page.getByLabel('验证码', { exact: true }).fill('1234567');
-    expect(await page.getByLabel('验证码', { exact: true }).inputValue()).toBe('123456');
-    await page.getByLabel('同意服务协议与隐私政策').click();
-    await page.getByLabel('登录', { exact: true }).click();
+    await page.getByText('+852').filter({ visible: true }).waitFor();
+    await page.getByLabel('手机号', { exact: true }).filter({ visible: true }).fill('69876543');
+    await page.getByLabel('获取验证码').filter({ visible: true }).click();
+    await page
+      .getByText(/^\d+秒$/)
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByLabel('验证码', { exact: true }).filter({ visible: true }).fill('1234567');
+    expect(await page.getByLabel('验证码', { exact: true }).filter({ visible: true }).inputValue()).toBe(
+      '123456',
+    );
+    await page.getByLabel('同意服务协议与隐私政策').filter({ visible: true }).click();
+    await page.getByLabel('登录', { exact: true }).filter({ visible: true }).click();
     const token = await tokenGiven(frame);
 
     expect(await bodyOf('/apis/sendMobileVerificationCode')).toEqual([
@@ -104,7 +109,7 @@ describe('the login page', () => {
     ]);
     expect(token).not.toBe('');
     expect(await keyWorks(token)).toBe(true);
-    await page.getByText('登录/注册').waitFor({ state: 'detached' });
+    await page.getByText('登录/注册').filter({ visible: true }).waitFor({ state: 'detached' });
     const lines = await sim(page).consoleLines();
     expect(lines.filter((l) => l.includes(token) || l.includes('123456'))).toEqual([]);
   });
@@ -113,26 +118,32 @@ describe('the login page', () => {
     const page = await homeShell();
     await sim(page).call('wechat.setAccount', 'new');
     const frame = await askForLogin(page);
-    await page.getByLabel('微信登录').click();
+    await page.getByLabel('微信登录').filter({ visible: true }).click();
     // The reminder first: back does not close it, a tap outside does.
-    await page.getByText('请阅读并同意《服务协议》和《隐私政策》').waitFor();
+    await page.getByText('请阅读并同意《服务协议》和《隐私政策》').filter({ visible: true }).waitFor();
     await fadedIn(page, 'privacy-tip');
     await screenshot(page, 'login_reminder');
     await page.goBack().catch(() => undefined);
-    await page.getByText('请阅读并同意《服务协议》和《隐私政策》').waitFor();
-    await page.getByText('同意', { exact: true }).click();
-    await page.getByText('请阅读并同意《服务协议》和《隐私政策》').waitFor({ state: 'detached' });
+    await page.getByText('请阅读并同意《服务协议》和《隐私政策》').filter({ visible: true }).waitFor();
+    await page.getByText('同意', { exact: true }).filter({ visible: true }).click();
+    await page
+      .getByText('请阅读并同意《服务协议》和《隐私政策》')
+      .filter({ visible: true })
+      .waitFor({ state: 'detached' });
 
-    await page.getByLabel('微信登录').click();
+    await page.getByLabel('微信登录').filter({ visible: true }).click();
     await page.getByRole('heading', { name: '绑定手机号' }).waitFor();
-    expect(await page.getByLabel('微信登录').count()).toBe(0);
-    await page.getByLabel('取消绑定').waitFor();
+    expect(await page.getByLabel('微信登录').filter({ visible: true }).count()).toBe(0);
+    await page.getByLabel('取消绑定').filter({ visible: true }).waitFor();
     await screenshot(page, 'login_binding');
-    await page.getByLabel('手机号', { exact: true }).fill('13900000077');
-    await page.getByLabel('获取验证码').click();
-    await page.getByText(/^\d+秒$/).waitFor();
-    await page.getByLabel('验证码', { exact: true }).fill('123456');
-    await page.getByLabel('登录', { exact: true }).click();
+    await page.getByLabel('手机号', { exact: true }).filter({ visible: true }).fill('13900000077');
+    await page.getByLabel('获取验证码').filter({ visible: true }).click();
+    await page
+      .getByText(/^\d+秒$/)
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByLabel('验证码', { exact: true }).filter({ visible: true }).fill('123456');
+    await page.getByLabel('登录', { exact: true }).filter({ visible: true }).click();
     const token = await tokenGiven(frame);
 
     expect(await bodyOf('/apis/wechatUnionMobile')).toEqual([
@@ -145,8 +156,8 @@ describe('the login page', () => {
     const page = await homeShell();
     await sim(page).call('wechat.setAccount', 'bound');
     const frame = await askForLogin(page);
-    await page.getByLabel('同意服务协议与隐私政策').click();
-    await page.getByLabel('微信登录').click();
+    await page.getByLabel('同意服务协议与隐私政策').filter({ visible: true }).click();
+    await page.getByLabel('微信登录').filter({ visible: true }).click();
     const token = await tokenGiven(frame);
 
     expect(await keyWorks(token)).toBe(true);
@@ -156,8 +167,8 @@ describe('the login page', () => {
   test('the index bar jumps to a letter and the group header stays pinned', async () => {
     const page = await homeShell();
     await askForLogin(page);
-    await page.getByLabel('国家地区 中国大陆').click();
-    await page.getByText('阿尔巴尼亚').waitFor();
+    await page.getByLabel('国家地区 中国大陆').filter({ visible: true }).click();
+    await page.getByText('阿尔巴尼亚').filter({ visible: true }).waitFor();
     const bar = (await page.getByTestId('index-bar').boundingBox())!;
     const letterHeight = bar.height / 28;
     // Press on "B" and drag down to "M" (index 13).
@@ -169,7 +180,7 @@ describe('the login page', () => {
     const list = (await page.getByTestId('region-list').boundingBox())!;
     const header = page.getByTestId('region-list').getByText('M', { exact: true });
     expect(Math.abs((await header.boundingBox())!.y - list.y)).toBeLessThan(24);
-    const first = (await page.getByText('马达加斯加').boundingBox())!;
+    const first = (await page.getByText('马达加斯加').filter({ visible: true }).boundingBox())!;
     expect(first.y).toBeGreaterThan(list.y);
 
     // Scrolled on by three rows, the "M" header stays pinned above the rows.

@@ -71,7 +71,7 @@ describe('the first start', () => {
 
     expect(new URL(frame!.url()).pathname).toBe('/apis/help/privacy.html');
     expect(await sheet.locator('iframe').getAttribute('sandbox')).not.toContain('allow-scripts');
-    await page.getByLabel('关闭').click();
+    await page.getByLabel('关闭').filter({ visible: true }).click();
     await sheet.waitFor({ state: 'detached' });
   });
 
@@ -288,7 +288,7 @@ describe('a tap on the splash ad', () => {
     await page.reload();
     await page.getByText('跳过3s').waitFor();
     await page.getByTestId('splash-first-image').click();
-    const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+    const frame = (await (await page.waitForSelector('iframe:visible')).contentFrame())!;
     await frame.waitForLoadState();
     await screenshot(page, 'startup_splash_tap');
 

@@ -74,16 +74,16 @@ describe('the tab shell', () => {
     await screenshot(page, 'tab_shell_calendar');
 
     await page.getByRole('button', { name: '看过' }).click();
-    await page.getByTestId('history-page').getByLabel('API key').waitFor();
+    await page.getByTestId('history-page').getByText('登录/注册').waitFor();
     await screenshot(page, 'tab_shell_history_logged_out');
 
     await tab(page, '消息').click();
-    await page.getByTestId('msg-page').getByLabel('API key').waitFor();
+    await page.getByTestId('msg-page').getByText('登录/注册').waitFor();
     expect(await sim(page).get('statusBar.style')).toBe('dark');
     await screenshot(page, 'tab_shell_msg_logged_out');
 
     await tab(page, '我的').click();
-    await page.getByTestId('center-page').getByLabel('API key').waitFor();
+    await page.getByTestId('center-page').getByText('登录/注册').waitFor();
     await screenshot(page, 'tab_shell_mine_logged_out');
 
     await tab(page, '首页').click();

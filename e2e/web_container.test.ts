@@ -31,7 +31,7 @@ async function homeShell(): Promise<Page> {
 /** Opens `path` of the web origin in a pushed container and waits until the app has injected its facts. */
 async function openPage(page: Page, path: string): Promise<Frame> {
   await sim(page).call('openWebPage', baseUrl() + path, '');
-  const handle = await page.waitForSelector('iframe');
+  const handle = await page.waitForSelector('iframe:visible');
   const frame = (await handle.contentFrame())!;
   await frame.waitForFunction(() => (window as { inApp?: boolean }).inApp === true, undefined, {
     timeout: 15_000,
@@ -117,11 +117,11 @@ describe('a service page in the container', () => {
         body: JSON.stringify({ apiKey: `key'"\\ 1`, id: 1 }),
       }),
     );
-    await page.getByLabel('手机号', { exact: true }).fill('13900000001');
-    await page.getByLabel('验证码', { exact: true }).fill('123456');
-    await page.getByLabel('同意服务协议与隐私政策').click();
+    await page.getByLabel('手机号', { exact: true }).filter({ visible: true }).fill('13900000001');
+    await page.getByLabel('验证码', { exact: true }).filter({ visible: true }).fill('123456');
+    await page.getByLabel('同意服务协议与隐私政策').filter({ visible: true }).click();
     await screenshot(page, 'web_login_page');
-    await page.getByLabel('登录', { exact: true }).click();
+    await page.getByLabel('登录', { exact: true }).filter({ visible: true }).click();
     await frame.waitForFunction(() => (window as { tokenGiven?: string }).tokenGiven !== undefined);
 
     expect(await frame.evaluate(() => (window as { tokenGiven?: string }).tokenGiven)).toBe(`key'"\\ 1`);
@@ -132,7 +132,7 @@ describe('a service page in the container', () => {
     // The web host's other name: same server, different origin.
     const other = baseUrl().replace('127.0.0.1', 'localhost');
     await sim(page).call('openWebPage', other + '/auction/globalshooting?countryType=1', '');
-    const frame = (await (await page.waitForSelector('iframe')).contentFrame())!;
+    const frame = (await (await page.waitForSelector('iframe:visible')).contentFrame())!;
     await frame.waitForLoadState();
 
     expect(frame.url()).toBe(other + '/auction/globalshooting?countryType=1');

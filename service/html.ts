@@ -99,7 +99,7 @@ input[type=search]{flex:1;font:inherit;padding:6px 12px;border:1px solid #DDD;bo
 .text{background:#FFF;padding:16px;line-height:1.8}
 .text h2{font-size:16px;margin:16px 0 4px}`;
 
-export interface PageSpec {
+export interface PageDescription {
   title: string;
   /** The page name reported through "AppPageStats". */
   name: string;
@@ -112,22 +112,22 @@ export interface PageSpec {
   nickName?: string;
 }
 
-export function renderDocument(spec: PageSpec): string {
-  const data = { page: spec.name, ...spec.data };
-  const chrome = spec.plain
+export function renderDocument(page: PageDescription): string {
+  const data = { page: page.name, ...page.data };
+  const chrome = page.plain
     ? ''
     : html`<header class="bar">
           ${channelButton('返回', 'Goback')}
-          <h1>${spec.title}</h1>
+          <h1>${page.title}</h1>
         </header>
         <div class="who">
-          <span data-when="in" ${spec.loggedIn ? '' : new Raw(' hidden')}
-            >已登录：<b data-user="nickName">${spec.nickName ?? ''}</b></span
-          ><span data-when="out" ${spec.loggedIn ? new Raw(' hidden') : ''}>未登录</span>${channelButton(
+          <span data-when="in" ${page.loggedIn ? '' : new Raw(' hidden')}
+            >已登录：<b data-user="nickName">${page.nickName ?? ''}</b></span
+          ><span data-when="out" ${page.loggedIn ? new Raw(' hidden') : ''}>未登录</span>${channelButton(
             '登录',
             'AppLogin',
             '',
-            { when: 'out', hidden: spec.loggedIn },
+            { when: 'out', hidden: page.loggedIn },
           )}
         </div>`;
   return html`<!doctype html>
@@ -135,14 +135,14 @@ export function renderDocument(spec: PageSpec): string {
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover" />
-        <title>${spec.title ? `${spec.title} - 潮汐阁` : '潮汐阁'}</title>
+        <title>${page.title ? `${page.title} - 潮汐阁` : '潮汐阁'}</title>
         <style>
           ${new Raw(STYLE)}
         </style>
       </head>
       <body>
         ${chrome}
-        <main>${spec.body}</main>
+        <main>${page.body}</main>
         <p id="note" class="note" hidden></p>
         <script type="application/json" id="page-data">
           ${new Raw(jsonForScript(data))}

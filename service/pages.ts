@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { maskedMobile, unreadCount, type Accounts, type User } from './accounts';
 import { addDays, dayKey, daysOfMonth, monthKey, shortDateTime, startOfDay } from './clock';
 import { formatPrice, type Catalog, type Lot, type Session } from './catalog';
-import { channelButton, html, renderDocument, type PageSpec, type Raw } from './html';
+import { channelButton, html, renderDocument, type PageDescription, type Raw } from './html';
 import { POSTER_TYPES } from './images';
 import { avatarUrl, profileRecord } from './records';
 import { requestOrigin } from './web_text';
@@ -24,7 +24,7 @@ interface PageContext extends PageDeps {
   query: Record<string, string>;
 }
 
-type PageResult = PageSpec | { status: 400 | 404; message: string };
+type PageResult = PageDescription | { status: 400 | 404; message: string };
 
 // Numeric ids only; anything else is no page of ours.
 const ID = /^\d{1,15}$/;
@@ -99,13 +99,13 @@ function loginPrompt(text: string): Raw {
   </div>`;
 }
 
-function spec(
+function describePage(
   ctx: PageContext,
   title: string,
   name: string,
   body: Raw,
-  data: PageSpec['data'] = {},
-): PageSpec {
+  data: PageDescription['data'] = {},
+): PageDescription {
   return {
     title,
     name,
@@ -180,7 +180,7 @@ function centerPage(ctx: PageContext): PageResult {
       </div>
     </div>
     <div class="card">${channelButton('返回', 'Goback', '', { secondary: true })}</div>`;
-  return spec(ctx, '个人中心', 'center-index', body);
+  return describePage(ctx, '个人中心', 'center-index', body);
 }
 
 function newsPage(ctx: PageContext): PageResult {
@@ -206,7 +206,7 @@ function newsPage(ctx: PageContext): PageResult {
             </section>`,
         )}`
     : loginPrompt('登录后查看消息');
-  return spec(ctx, '消息', 'news-center', body, {
+  return describePage(ctx, '消息', 'news-center', body, {
     unread: user ? unreadCount(user) : 0,
     reloadOnLogin: true,
   });
@@ -227,7 +227,7 @@ function historyPage(ctx: PageContext): PageResult {
       ? html`<div class="lots">${items}</div>`
       : html`<div class="card muted">还没有浏览记录</div>`
     : loginPrompt('登录后查看浏览记录');
-  return spec(ctx, '看过', 'history', body, { reloadOnLogin: true });
+  return describePage(ctx, '看过', 'history', body, { reloadOnLogin: true });
 }
 
 function matchPage(ctx: PageContext, id: number): PageResult {
@@ -264,7 +264,7 @@ function matchPage(ctx: PageContext, id: number): PageResult {
       <h2>拍品</h2>
       <div class="lots">${ctx.catalog.lotsOf(session).map(lotTile)}</div>
     </div>`;
-  return spec(ctx, '拍卖场次', 'auction-match', body, { matchId: id });
+  return describePage(ctx, '拍卖场次', 'auction-match', body, { matchId: id });
 }
 
 function livePage(ctx: PageContext, id: number): PageResult {
@@ -289,7 +289,7 @@ function livePage(ctx: PageContext, id: number): PageResult {
         )}<a class="btn light" href="/auction/match/${id}">拍卖场次</a>
       </div>
     </div>`;
-  return spec(ctx, '观看直播', 'auction-live', body, { matchId: id });
+  return describePage(ctx, '观看直播', 'auction-live', body, { matchId: id });
 }
 
 function goodsPage(ctx: PageContext, id: number): PageResult {
@@ -315,7 +315,7 @@ function goodsPage(ctx: PageContext, id: number): PageResult {
         )}${channelButton('保存图片', 'SaveImage', `${ctx.origin}/img/lot/${id}.png`)}
       </div>
     </div>`;
-  return spec(ctx, '拍品详情', 'auction-goods', body, { lotId: id });
+  return describePage(ctx, '拍品详情', 'auction-goods', body, { lotId: id });
 }
 
 function auctionPage(ctx: PageContext, id: number): PageResult {
@@ -347,7 +347,7 @@ function auctionPage(ctx: PageContext, id: number): PageResult {
       <h2>拍品</h2>
       <div class="lots">${ctx.catalog.lotsOf(session).map(lotTile)}</div>
     </div>`;
-  return spec(ctx, '拍卖会', 'auction-detail', body, { matchId: id });
+  return describePage(ctx, '拍卖会', 'auction-detail', body, { matchId: id });
 }
 
 function housePage(ctx: PageContext, id: number): PageResult {
@@ -385,7 +385,7 @@ function housePage(ctx: PageContext, id: number): PageResult {
       <h2>拍卖会</h2>
       ${ctx.catalog.houseSessions(id).map((session) => sessionItem(ctx, session))}
     </div>`;
-  return spec(ctx, '拍卖行', 'auctioneer-detail', body, { auctioneerId: id });
+  return describePage(ctx, '拍卖行', 'auctioneer-detail', body, { auctioneerId: id });
 }
 
 const COUNTRY_TYPES: Record<string, string> = { '1': '中国拍卖', '2': '海外拍卖', '3': '拍卖结果' };
@@ -422,7 +422,7 @@ function globalPage(ctx: PageContext): PageResult {
     <div class="card">
       ${sessions.length > 0 ? sessions.map((session) => sessionItem(ctx, session)) : html`<p class="muted">暂无拍卖会</p>`}
     </div>`;
-  return spec(ctx, title, 'auction-globalshooting', body, { countryType });
+  return describePage(ctx, title, 'auction-globalshooting', body, { countryType });
 }
 
 function searchPage(ctx: PageContext): PageResult {
@@ -452,7 +452,7 @@ function searchPage(ctx: PageContext): PageResult {
             <div class="lots">${uniqueLots.map(lotTile)}</div>`
         : html`<div class="card muted">试试：青花、手卷、名表、玉璧</div>`
     }`;
-  return spec(ctx, '搜索', 'search', body, { q });
+  return describePage(ctx, '搜索', 'search', body, { q });
 }
 
 function activityPage(ctx: PageContext, id: number): PageResult {
@@ -476,7 +476,7 @@ function activityPage(ctx: PageContext, id: number): PageResult {
         )}
       </div>
     </div>`;
-  return spec(ctx, activity.title, 'activity', body, { activityId: id });
+  return describePage(ctx, activity.title, 'activity', body, { activityId: id });
 }
 
 function couponPage(ctx: PageContext, id: number): PageResult {
@@ -514,7 +514,7 @@ function couponPage(ctx: PageContext, id: number): PageResult {
         )}
       </div>
     </div>`;
-  return spec(ctx, coupon.title, 'act-coupon-detail', body, { couponId: id });
+  return describePage(ctx, coupon.title, 'act-coupon-detail', body, { couponId: id });
 }
 
 function calendarPage(ctx: PageContext): PageResult {
@@ -553,7 +553,7 @@ function calendarPage(ctx: PageContext): PageResult {
         .slice(0, 10)
         .map((s) => sessionItem(ctx, s))}
     </div>`;
-  return spec(ctx, '竞拍日历', 'calendar-index', body, { inviterId });
+  return describePage(ctx, '竞拍日历', 'calendar-index', body, { inviterId });
 }
 
 function openAppPage(ctx: PageContext): PageResult {
@@ -561,7 +561,7 @@ function openAppPage(ctx: PageContext): PageResult {
     <h2>打开潮汐阁 App</h2>
     <p>已安装 App 时，此链接会直接打开 App；未安装时可在应用商店搜索“潮汐阁”。</p>
   </div>`;
-  return spec(ctx, '潮汐阁', 'open-app', body);
+  return describePage(ctx, '潮汐阁', 'open-app', body);
 }
 
 const PRIVACY = [
@@ -585,7 +585,7 @@ const SERVICE = [
   ['协议变更', '我们可能适时修订本协议，修订后的协议将在 App 内公布。'],
 ];
 
-function documentPage(title: string, name: string, sections: string[][]): PageSpec {
+function documentPage(title: string, name: string, sections: string[][]): PageDescription {
   return {
     title,
     name,

@@ -110,6 +110,19 @@
     }),
   );
 
+  // Where the page goes, also when its own script navigates: the app must know the
+  // address of a page of another origin, which it cannot look into.
+  if (window.navigation && typeof window.navigation.addEventListener === 'function') {
+    window.navigation.addEventListener(
+      'navigate',
+      safely(function (event) {
+        if (event.destination && typeof event.destination.url === 'string' && !event.hashChange) {
+          post('navigating', { url: event.destination.url });
+        }
+      }),
+    );
+  }
+
   // Navigation decisions. Registered on the window's bubbling phase, so the page's
   // own handlers run first and a link or form the page handles itself is left alone.
   var DECIDED = /^(https?:|tel:|alipays:)/i;

@@ -157,6 +157,8 @@
           (api.statusBar.backgroundColor || '–');
       }
       subscribeWebView();
+      showClipboard();
+      showGallery();
     } catch {
       // the frame is reloading
     }
@@ -212,6 +214,44 @@
         appendTo(list, item);
       }
       openedShown = opened.length;
+    }
+  }
+
+  function showClipboard() {
+    if (!api.clipboard) return;
+    const text = api.clipboard.text;
+    byId('clipboard-text').textContent = text === null || text === undefined ? 'nothing copied yet' : text;
+  }
+
+  // The saved pictures, newest first; the panel only rebuilds the list when it changed.
+  let galleryShown = '';
+  function showGallery() {
+    if (!api.gallery) return;
+    const items = api.gallery.items();
+    const key = items.map((item) => item.url).join('|');
+    if (key === galleryShown) return;
+    galleryShown = key;
+    const list = byId('gallery-items');
+    list.textContent = '';
+    for (const item of items.slice().reverse()) {
+      const row = document.createElement('li');
+      const link = document.createElement('a');
+      link.href = item.url;
+      link.target = '_blank';
+      link.rel = 'noopener';
+      const image = document.createElement('img');
+      image.src = item.url;
+      image.alt = item.name;
+      link.appendChild(image);
+      const text = document.createElement('div');
+      const name = document.createElement('div');
+      name.textContent = item.name;
+      const meta = document.createElement('div');
+      meta.className = 'meta';
+      meta.textContent = `${item.width}×${item.height} · quality ${item.quality} · ${Math.round(item.size / 1024)} KB`;
+      text.append(name, meta);
+      row.append(link, text);
+      list.appendChild(row);
     }
   }
 
@@ -319,6 +359,17 @@
   byId('wechat-account').addEventListener(
     'change',
     guarded(() => api.wechat.setAccount(byId('wechat-account').value)),
+  );
+  byId('open-calendar').addEventListener(
+    'click',
+    guarded(() => api.openCalendar()),
+  );
+  byId('gallery-clear').addEventListener(
+    'click',
+    guarded(() => {
+      api.gallery.clear();
+      showGallery();
+    }),
   );
   byId('console-clear').addEventListener(
     'click',

@@ -7,7 +7,10 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
+
+import { redactSecrets, redactValue } from '../src/common/utils/lm_redact';
 
 import { allowAppScripts, escapeHtml, insertBeforeFirstScript, insertFirstInHead } from './html_inject';
 import { settingsScript, type DeviceProfile } from './page_settings';
@@ -25,11 +28,15 @@ export interface WebHostOptions {
   /** Environment the app's settings are read from. */
   env?: Record<string, string | undefined>;
   device?: DeviceProfile;
+  /** The token that opens the request log (a fresh random one when absent). */
+  requestLogToken?: string;
 }
 
 export interface WebHost {
   url: string;
   port: number;
+  /** Sent as "x-sim-token" to read or clear the request log; the shell page holds it too. */
+  requestLogToken: string;
   close(): Promise<void>;
 }
 
@@ -44,6 +51,17 @@ export interface ProxiedRequest {
   bodyTruncated?: true;
   /** Status of the service's answer, once it came. */
   status?: number;
+}
+
+/** The request header that carries the request log's token. */
+export const REQUEST_LOG_TOKEN_HEADER = 'x-sim-token';
+
+/** A request log entry as it may be shown: no API key, SMS code or cookie. */
+export function redactRequest(entry: ProxiedRequest): ProxiedRequest {
+  const headers = redactValue(entry.headers) as ProxiedRequest['headers'];
+  // An empty value hides nothing: it stays as it was, so "no key" still reads so.
+  for (const [name, value] of Object.entries(entry.headers)) if (value === '') headers[name] = '';
+  return { ...entry, path: redactSecrets(entry.path), headers, body: redactSecrets(entry.body) };
 }
 
 const APP_PREFIX = '/app/';
@@ -171,6 +189,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   let distRoot: string | null = null;
   const log: ProxiedRequest[] = [];
   let selfOrigin = '';
+  const requestLogToken = options.requestLogToken ?? randomBytes(24).toString('hex');
 
   // The real path of dist/, looked up again until it exists (a first export may
   // still be running when the host starts).
@@ -190,9 +209,15 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     return hostHeader && SANE_HOST.test(hostHeader) ? `http://${hostHeader}` : selfOrigin;
   }
 
-  async function serveSimFile(res: http.ServerResponse, name: string) {
-    const body = await fs.readFile(path.join(simDir, name));
-    send(res, 200, contentType(name), body, { 'cache-control': 'no-cache' });
+  async function serveSimFile(req: http.IncomingMessage, res: http.ServerResponse, name: string) {
+    let body: Buffer = await fs.readFile(path.join(simDir, name));
+    // The shell gets the request log's token, but only as the page a person opens:
+    // a page's own fetch of "/" (destination "empty") gets the shell without it.
+    const dest = req.headers['sec-fetch-dest'];
+    if (name === 'shell.html' && (dest === undefined || dest === 'document')) {
+      body = insertFirstInHead(body, `<meta name="sim-token" content="${escapeHtml(requestLogToken)}">`);
+    }
+    send(res, 200, contentType(name), body, { 'cache-control': 'no-store' });
   }
 
   async function serveBootstrap(res: http.ServerResponse) {
@@ -263,16 +288,22 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   }
 
   function serveRequestLog(req: http.IncomingMessage, res: http.ServerResponse) {
-    // The log holds cookies and API keys: only for this machine, also when the
-    // host listens on other interfaces.
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '') || !isLoopbackHost(req.headers.host)) {
+    // Only for this machine, also when the host listens on other interfaces, and
+    // only with this run's token: the pages it proxies share its origin.
+    if (
+      !LOOPBACK.has(req.socket.remoteAddress ?? '') ||
+      !isLoopbackHost(req.headers.host) ||
+      req.headers[REQUEST_LOG_TOKEN_HEADER] !== requestLogToken
+    ) {
       send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
     } else if (req.method === 'DELETE') {
       log.length = 0;
       res.writeHead(204, { 'cache-control': 'no-store' });
       res.end();
     } else if (req.method === 'GET' || req.method === 'HEAD') {
-      send(res, 200, 'application/json; charset=utf-8', JSON.stringify(log), { 'cache-control': 'no-store' });
+      send(res, 200, 'application/json; charset=utf-8', JSON.stringify(log.map(redactRequest)), {
+        'cache-control': 'no-store',
+      });
     } else {
       send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed', { allow: 'GET, HEAD, DELETE' });
     }
@@ -419,7 +450,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
       if (!isRead) {
         send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed', { allow: 'GET, HEAD' });
       } else if (simFile !== undefined) {
-        await serveSimFile(res, simFile);
+        await serveSimFile(req, res, simFile);
       } else {
         await serveBootstrap(res);
       }
@@ -485,6 +516,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   return {
     url: selfOrigin,
     port,
+    requestLogToken,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

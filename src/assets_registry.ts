@@ -22,5 +22,13 @@ export function registerAppImages(): void {
     'home/state-setting-0': require('../assets/images/home/state-setting-0.png'),
     'home/state03': require('../assets/images/home/state03.png'),
     'home/hammer': require('../assets/images/home/hammer.png'),
+    ic_today: require('../assets/images/ic_today.png'),
+    ic_share: require('../assets/images/ic_share.png'),
+    noData: require('../assets/images/noData.png'),
+    'share/share_friend': require('../assets/images/share/share_friend.png'),
+    'share/share_moment': require('../assets/images/share/share_moment.png'),
+    'share/share_link': require('../assets/images/share/share_link.png'),
+    'share/share_poster': require('../assets/images/share/share_poster.png'),
+    'share/share_save': require('../assets/images/share/share_save.png'),
   });
 }

@@ -35,6 +35,12 @@ export function wireHost(): void {
       if (!top) throw new Error('No page is shown yet');
       void NavigatorUtils.jumpWebViewPage(new NavContext(top.frame), title, url);
     },
+    /** Opens the auction calendar as a page (the tab shell will show it as its second tab). */
+    openCalendar: () => {
+      const top = topPage();
+      if (!top) throw new Error('No page is shown yet');
+      void NavigatorUtils.pushNamedResult(new NavContext(top.frame), 'CalendarPage');
+    },
     /** Pushes the component gallery (the cards and lists on fixed records) on the page shown now. */
     openGallery: () => {
       const top = topPage();

@@ -1,13 +1,15 @@
 // Process entry and the application roots.
 import { registerRootComponent } from 'expo';
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasHost, installHost, platform, type Unsubscribe } from '@/platform';
 import { createDefaultHost } from '@/platform/create_host';
+import { exitStore } from '@/platform/shared/exit_store';
 import { ToastHost } from '@/platform/shared/toast_host';
 import { DeviceSheetsHost } from '@/common/widgets/bridge_device_sheets';
+import { ShareSheetHost } from '@/common/widgets/w_share';
 
 import { AppFrame } from './app_frame';
 import { registerAppImages } from './assets_registry';
@@ -29,6 +31,8 @@ import { consentHandOffs, entryRegistrations, startupRegistrations } from './sta
 export { downloadSplashImages, splashImagePath } from './splash_cache';
 
 export const SPLASH_TASK_LIMIT_MS = 3000;
+/** No answer holds the screen before the first root longer than this; the request goes on. */
+export const VISIT_LOG_LIMIT_MS = 3000;
 
 /** The root the process shows; chosen once per start. */
 class RootStore {
@@ -37,6 +41,8 @@ class RootStore {
   set(root: ReactElement): void {
     this.root = root;
     for (const l of [...this.listeners]) l();
+    // The phone's launch screen stays up until here, rather than a blank view.
+    platform().splashScreen.release();
   }
   current = (): ReactElement | null => this.root;
   subscribe = (l: () => void): (() => void) => {
@@ -54,14 +60,31 @@ function ScreenFacts() {
   return null;
 }
 
-function ProcessRoot() {
+/** What the app shows after "暂不使用" where the platform could not end it. */
+function ExitedScreen() {
+  return (
+    <View style={exitedStyles.screen} testID="app-exited">
+      <Text style={exitedStyles.title}>应用已退出</Text>
+    </View>
+  );
+}
+
+const exitedStyles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1D1D1F' },
+  title: { fontSize: 18, color: '#F5F5F7' },
+});
+
+export function ProcessRoot() {
   const root = useSyncExternalStore(rootStore.subscribe, rootStore.current, rootStore.current);
+  const exitFailure = useSyncExternalStore(exitStore.subscribe, exitStore.failure, exitStore.failure);
+  if (exitFailure !== null) return <ExitedScreen />;
   return (
     <SafeAreaProvider>
       <ScreenFacts />
       <View style={{ flex: 1 }}>
         {root}
         <DeviceSheetsHost />
+        <ShareSheetHost />
         <ToastHost />
       </View>
     </SafeAreaProvider>
@@ -129,12 +152,39 @@ async function splashWithinLimit(): Promise<JsonMap | null> {
   }
 }
 
+/** The visit report, waited for at most VISIT_LOG_LIMIT_MS; it goes on in the background after that. */
+async function visitLogWithinLimit(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      logger.error(`visit report: no answer within ${VISIT_LOG_LIMIT_MS} ms, going on`);
+      resolve();
+    }, VISIT_LOG_LIMIT_MS);
+  });
+  try {
+    await Promise.race([HttpHelper.uploadVisitLog(), limit]);
+  } catch (e) {
+    logger.error('uploadVisitLog: ' + errorText(e));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+let _exitLogged = false;
+function logExitFailures(): void {
+  if (_exitLogged) return;
+  _exitLogged = true;
+  exitStore.subscribe(() => logger.error('exit: the process could not be ended: ' + exitStore.failure()));
+}
+
 /** The process entry; resolves once the root is running. */
 export async function main(): Promise<void> {
   if (!hasHost()) {
     installHost(createDefaultHost());
     wireHost();
   }
+  platform().splashScreen.hold();
+  logExitFailures();
   registerAppImages();
   void loadAppFonts();
   registerRootComponent(ProcessRoot);
@@ -150,7 +200,7 @@ export async function main(): Promise<void> {
     platform().statusBar.setBackgroundColor('transparent');
     return;
   }
-  await HttpHelper.uploadVisitLog();
+  await visitLogWithinLimit();
   logger.debug('splash task begin');
   const started = Date.now();
   const splashData = await splashWithinLimit();

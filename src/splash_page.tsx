@@ -1,7 +1,7 @@
 // The welcome ad: one or two full-width images on the service's background colour,
 // a skip badge with a seconds countdown, and a tap-through per image. When it is
 // done it raises SplashEvent; the root then shows the home shell instead.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adTarget } from '@/home/open_ad_target';
@@ -152,7 +152,15 @@ export class SplashPageState extends StateObject {
   }
 }
 
-/** One ad image at the full width, from the cache when it is there, else from its URL. */
+/** Width to height of an ad image whose size cannot be read (a portrait phone picture). */
+export const DEFAULT_SPLASH_RATIO = 9 / 16;
+
+/**
+ * One ad image at the full width, from the cache when it is there, else from its
+ * URL. A cached file that does not load is removed (the next start fetches it
+ * again) and the URL is shown instead; a picture whose size cannot be read is
+ * still shown, at the width with a default ratio.
+ */
 function SplashImageView({
   localPath,
   imageUrl,
@@ -161,19 +169,31 @@ function SplashImageView({
   imageUrl: string | undefined;
 }) {
   const [uri, setUri] = useState<string | null>(localPath === null ? (imageUrl ?? null) : null);
+  const [fromCache, setFromCache] = useState(localPath !== null);
+  // null while the size is being read.
   const [ratio, setRatio] = useState<number | null>(null);
+  const cacheFailed = useCallback(() => {
+    if (localPath === null) return;
+    logger.error('splash image unreadable, removed from the cache: ' + localPath);
+    platform()
+      .files.remove(localPath)
+      .catch((e: unknown) => logger.error('splash cache: ' + errorText(e)));
+    setFromCache(false);
+    setRatio(null);
+    setUri(imageUrl ?? null);
+  }, [localPath, imageUrl]);
   useEffect(() => {
     let live = true;
     if (localPath !== null) {
       platform()
         .files.displayUri(localPath)
         .then((u) => live && setUri(u))
-        .catch(() => live && setUri(imageUrl ?? null));
+        .catch(() => live && cacheFailed());
     }
     return () => {
       live = false;
     };
-  }, [localPath, imageUrl]);
+  }, [localPath, cacheFailed]);
   useEffect(() => {
     if (uri === null) return;
     let live = true;
@@ -181,22 +201,28 @@ function SplashImageView({
     try {
       Image.getSize(
         uri,
-        (w, h) => live && setRatio(w > 0 && h > 0 ? w / h : null),
-        () => live && setRatio(null),
+        (w, h) => live && setRatio(w > 0 && h > 0 ? w / h : DEFAULT_SPLASH_RATIO),
+        () => {
+          if (!live) return;
+          if (fromCache) cacheFailed();
+          else setRatio(DEFAULT_SPLASH_RATIO);
+        },
       );
     } catch {
-      // No image loader (tests): the picture stays square.
+      // No image loader (tests): the default ratio.
+      void Promise.resolve().then(() => live && setRatio(DEFAULT_SPLASH_RATIO));
     }
     return () => {
       live = false;
     };
-  }, [uri]);
+  }, [uri, fromCache, cacheFailed]);
   if (uri === null) return null;
   return (
     <Image
       source={{ uri }}
-      style={{ width: '100%', aspectRatio: ratio ?? 1, opacity: ratio === null ? 0 : 1 }}
+      style={{ width: '100%', aspectRatio: ratio ?? DEFAULT_SPLASH_RATIO, opacity: ratio === null ? 0 : 1 }}
       resizeMode="contain"
+      onError={fromCache ? cacheFailed : undefined}
       accessibilityIgnoresInvertColors
     />
   );

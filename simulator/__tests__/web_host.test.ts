@@ -140,7 +140,10 @@ afterAll(async () => {
 
 beforeEach(async () => {
   received.length = 0;
-  await request(host.url, '/__sim/requests', { method: 'DELETE' });
+  await request(host.url, '/__sim/requests', {
+    method: 'DELETE',
+    headers: { 'x-sim-token': host.requestLogToken },
+  });
 });
 
 describe('proxying to the service', () => {
@@ -251,13 +254,54 @@ describe('proxying to the service', () => {
 });
 
 describe('the request log', () => {
+  const withToken = () => ({ 'x-sim-token': host.requestLogToken });
+
   async function entries(): Promise<ProxiedRequest[]> {
-    return JSON.parse((await request(host.url, '/__sim/requests')).body) as ProxiedRequest[];
+    return JSON.parse(
+      (await request(host.url, '/__sim/requests', { headers: withToken() })).body,
+    ) as ProxiedRequest[];
   }
 
-  test('is refused to a page that reaches this host under another name', async () => {
-    const answer = await request(host.url, '/__sim/requests', { headers: { host: 'rebound.example:80' } });
-    expect(answer.status).toBe(403);
+  test.each([
+    [
+      'a page that reaches this host under another name',
+      () => ({ ...withToken(), host: 'rebound.example:80' }),
+    ],
+    ['a page of the web origin, which has no token', () => ({})],
+    ['a wrong token', () => ({ 'x-sim-token': 'guess' })],
+  ])('is refused to %s', async (_who, headers) => {
+    for (const method of ['GET', 'DELETE']) {
+      const answer = await request(host.url, '/__sim/requests', { method, headers: headers() });
+      expect(answer.status).toBe(403);
+    }
+  });
+
+  test.each([
+    ['opened by a person', { 'sec-fetch-dest': 'document' }, true],
+    ["fetched by a page's script", { 'sec-fetch-dest': 'empty' }, false],
+    ['loaded in a frame', { 'sec-fetch-dest': 'iframe' }, false],
+  ])('token is in the shell page only when it is %s', async (_how, headers, shown) => {
+    const shell = await request(host.url, '/', { headers });
+    expect(shell.body.includes(host.requestLogToken)).toBe(shown);
+  });
+
+  test('shows no API key, SMS code or cookie', async () => {
+    await request(host.url, '/apis/sms?apiKey=k-1&mobile=138', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-qv-apikey': 'k-1',
+        cookie: 's=1',
+        'x-qv-version': '',
+      },
+      body: JSON.stringify({ mobile: '138', mobileCode: '123456' }),
+    });
+    const [entry] = await entries();
+    expect(entry).toMatchObject({
+      path: '/apis/sms?apiKey=***&mobile=138',
+      body: '{"mobile":"138","mobileCode":"***"}',
+      headers: { 'x-qv-apikey': '***', cookie: '***', 'x-qv-version': '' },
+    });
   });
 
   test('lists what reached the service, with bodies cut at 64 KiB, and clears on DELETE', async () => {
@@ -275,7 +319,7 @@ describe('the request log', () => {
     expect(log[0]).toMatchObject({
       method: 'POST',
       path: '/apis/login?mobile=138',
-      body: 'mobileCode=123456',
+      body: 'mobileCode=***',
       status: 200,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
@@ -284,7 +328,9 @@ describe('the request log', () => {
     expect(log[1].body).toHaveLength(64 * 1024);
     expect(received[1].body).toHaveLength(70 * 1024);
 
-    expect((await request(host.url, '/__sim/requests', { method: 'DELETE' })).status).toBe(204);
+    expect(
+      (await request(host.url, '/__sim/requests', { method: 'DELETE', headers: withToken() })).status,
+    ).toBe(204);
     expect(await entries()).toEqual([]);
   });
 });

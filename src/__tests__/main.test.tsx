@@ -5,13 +5,28 @@ import { fakeServer, type FakeAnswer, type SentRequest } from '@/common/utils/__
 import { LmStorageUtils } from '@/common/utils/lm_storage_utils';
 import { testHost } from '@/platform/testing';
 
-import { main, rootStore, MyApp, MyApp2, SPLASH_TASK_LIMIT_MS } from '../main';
+import { act, render } from '@testing-library/react-native';
+
+import { addLogSink } from '@/common/utils/lm_logger';
+import { exitStore } from '@/platform/shared/exit_store';
+
+import {
+  main,
+  ProcessRoot,
+  rootStore,
+  MyApp,
+  MyApp2,
+  SPLASH_TASK_LIMIT_MS,
+  VISIT_LOG_LIMIT_MS,
+} from '../main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 const FIRST = 'http://localhost:8080/img/ad-main.png';
 const SECOND = 'http://localhost:8080/img/ad-brand.png';
-const IMAGE = { data: new Uint8Array([1, 2, 3]).buffer };
+/** A PNG's first bytes, served as one. */
+const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const IMAGE: FakeAnswer = { data: PNG_BYTES.buffer, headers: { 'content-type': 'image/png' } };
 
 function cachePath(url: string): string {
   return '/docs/splash/' + bytesToHex(md5(new TextEncoder().encode(url))) + '.jpeg';
@@ -71,11 +86,35 @@ describe('first start, without consent', () => {
     expect(testHost().statusBar.backgroundColor).toBe('transparent');
   });
 
-  it('asks for the portrait lock before the consent check', async () => {
+  it('asks for the portrait lock before the preferences are read for the consent check', async () => {
     service(null);
+    const sentBeforeLoad: string[] = [];
+    const preferences = testHost().preferences;
+    const load = preferences.load.bind(preferences);
+    jest.spyOn(preferences, 'load').mockImplementation(() => {
+      sentBeforeLoad.push(...testHost().messenger.records.map((r) => `${r.channel} ${r.method}`));
+      return load();
+    });
     await start();
-    const sent = testHost().messenger.records.map((r) => `${r.channel} ${r.method}`);
-    expect(sent[0]).toBe('com.tidewick.client/orientation SystemChrome.setPreferredOrientations');
+    expect(sentBeforeLoad).toContain('com.tidewick.client/orientation SystemChrome.setPreferredOrientations');
+  });
+
+  it("keeps the phone's launch screen up until the first root is chosen", async () => {
+    service(null);
+    const before = rootStore.current();
+    const released: boolean[] = [];
+    const unsubscribe = rootStore.subscribe(() =>
+      released.push(testHost().splashScreen.calls.includes('release')),
+    );
+    const done = main();
+    expect(testHost().splashScreen.calls).toEqual(['hold']);
+    await jest.runAllTimersAsync();
+    await done;
+    unsubscribe();
+    expect(rootStore.current()).not.toBe(before);
+    // The root was in place before the launch screen went.
+    expect(released).toEqual([false]);
+    expect(testHost().splashScreen.calls).toEqual(['hold', 'release']);
   });
 });
 
@@ -98,13 +137,16 @@ describe('start with consent', () => {
   });
 
   it.each([
-    ['the first image only: splash', { first: true }, true],
-    ['the second image only: no splash', { second: true }, false],
-    ['no images: no splash', {}, false],
-  ])('record with %s', async (_, images, shown) => {
-    service(ad(images));
+    ['the first image only: splash', { first: true }, true, [FIRST]],
+    // The second image is still downloaded, so a later start finds it.
+    ['the second image only: no splash', { second: true }, false, [SECOND]],
+    ['no images: no splash', {}, false, []],
+  ])('record with %s', async (_, images, shown, downloads) => {
+    const { requests } = service(ad(images));
     await start();
     expect(rootProps().skipSplash).toBe(!shown);
+    expect(requests.map((r) => r.uri).filter((u) => u.includes('/img/'))).toEqual(downloads);
+    for (const url of downloads) expect(testHost().files.files.has(cachePath(url))).toBe(true);
   });
 
   it('skips the splash when the second download fails, keeping the first image cached', async () => {
@@ -112,6 +154,47 @@ describe('start with consent', () => {
     await start();
     expect(rootProps()).toEqual({ splashData: null, skipSplash: true });
     expect(testHost().files.files.has(cachePath(FIRST))).toBe(true);
+  });
+
+  it.each([
+    [
+      'an HTML error page answered with 200',
+      { body: '<html>error</html>', headers: { 'content-type': 'text/html' } },
+    ],
+    [
+      'a picture type with bytes that are no picture',
+      { data: new Uint8Array([1, 2, 3]).buffer, headers: { 'content-type': 'image/png' } },
+    ],
+  ])('keeps nothing of %s, and tries again at the next start', async (_what, answer) => {
+    const { requests } = service(ad({ first: true }), { '/img/ad-main.png': answer as FakeAnswer });
+    await start();
+    expect(rootProps().skipSplash).toBe(true);
+    expect([...testHost().files.files.keys()].filter((p) => p.startsWith('/docs/splash/'))).toEqual([]);
+    await start();
+    expect(requests.filter((r) => r.uri === FIRST)).toHaveLength(2);
+  });
+
+  it('leaves no file at the cache path when writing the picture is cut short', async () => {
+    service(ad({ first: true }));
+    testHost().files.cutShortFolder = '/docs/splash';
+    await start();
+    expect(rootProps().skipSplash).toBe(true);
+    expect([...testHost().files.files.keys()].filter((p) => p.startsWith('/docs/splash/'))).toEqual([]);
+    testHost().files.cutShortFolder = null;
+    await start();
+    expect(rootProps().skipSplash).toBe(false);
+  });
+
+  it('waits at most 3000 ms for a visit report that hangs, which goes on in the background', async () => {
+    const { requests } = service(ad({ first: true }), {
+      '/apis/stat/visitLog': { body: '{}', delayMs: 600_000 },
+    });
+    const done = main();
+    await jest.advanceTimersByTimeAsync(VISIT_LOG_LIMIT_MS);
+    expect(requests.map((r) => r.uri)).toContain('http://localhost:8080/apis/welcomeAd');
+    await jest.advanceTimersByTimeAsync(SPLASH_TASK_LIMIT_MS);
+    await done;
+    expect(rootProps().skipSplash).toBe(false);
   });
 
   it('skips the splash when the ad call fails', async () => {
@@ -140,5 +223,22 @@ describe('start with consent', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(testHost().files.files.has(cachePath(FIRST))).toBe(true);
     expect(testHost().files.files.has(cachePath(SECOND))).toBe(true);
+  });
+});
+
+describe('an end of the process the platform could not carry out', () => {
+  afterEach(() => exitStore.reset());
+
+  it('is logged, and the app shows that it has ended', async () => {
+    service(null);
+    await start();
+    const lines: string[] = [];
+    const remove = addLogSink((line) => lines.push(line));
+    const view = render(<ProcessRoot />);
+    expect(view.queryByText('应用已退出')).toBeNull();
+    await act(async () => exitStore.markFailed('No implementation found for tidewick/process'));
+    remove();
+    expect(view.getByText('应用已退出')).toBeTruthy();
+    expect(lines.some((l) => l.includes('No implementation found for tidewick/process'))).toBe(true);
   });
 });

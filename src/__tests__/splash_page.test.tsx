@@ -1,11 +1,13 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { SplashEvent, eventBus } from '@/common/utils/lm_event';
+import { fakeServer } from '@/common/utils/__tests__/fake_server';
 import { testHost } from '@/platform/testing';
+import { NavigatorUtils } from '@/routes/navigator_utils';
 
 import { splashImagePath } from '../splash_cache';
-import { SplashPage, SplashPageState, parseBackgroundColor } from '../splash_page';
+import { DEFAULT_SPLASH_RATIO, SplashPage, SplashPageState, parseBackgroundColor } from '../splash_page';
 
 const FIRST = 'http://localhost:8080/img/welcome/first.png';
 
@@ -93,8 +95,10 @@ describe('the countdown', () => {
   });
 
   it('ends at once without a record, fetching one when none was given', async () => {
+    const { requests } = fakeServer(() => ({ status: 500 }));
     render(<SplashPage splashData={null} />);
     await tick(0);
+    expect(requests.map((r) => `${r.method} ${r.uri}`)).toEqual(['GET http://localhost:8080/apis/welcomeAd']);
     expect(events.count()).toBe(1);
   });
 });
@@ -123,7 +127,25 @@ describe('the images', () => {
     expect(events.count()).toBe(0);
   });
 
-  it('record "coopen_ad" and end the page on a tap with a target', async () => {
+  it('record "coopen_ad", end the page and open the session page, in that order, on a tap with a target', async () => {
+    const order: string[] = [];
+    const analytics = testHost().analytics;
+    const track = analytics.event.bind(analytics);
+    jest.spyOn(analytics, 'event').mockImplementation((...args) => {
+      order.push('analytics');
+      return track(...args);
+    });
+    const fire = eventBus.fire.bind(eventBus);
+    jest.spyOn(eventBus, 'fire').mockImplementation((event) => {
+      if (event instanceof SplashEvent) order.push('SplashEvent');
+      fire(event);
+    });
+    const opened = jest
+      .spyOn(NavigatorUtils, 'jumpWebViewPage')
+      .mockImplementation(async (_c, title, url) => {
+        order.push(`open ${title}|${url}`);
+        return undefined;
+      });
     const page = render(<SplashPage splashData={record()} />);
     await tick(0);
     fireEvent.press(page.getByTestId('splash-first-image'));
@@ -131,8 +153,45 @@ describe('the images', () => {
     expect(testHost().analytics.calls).toEqual([
       { name: 'event', args: ['coopen_ad', { user_id: 0, click_time: expect.any(Number), ad_id: '123' }] },
     ]);
-    expect(events.count()).toBe(1);
+    expect(order).toEqual(['analytics', 'SplashEvent', 'open |http://localhost:8080/auction/match/123']);
+    expect(opened).toHaveBeenCalledWith(
+      expect.anything(),
+      '',
+      'http://localhost:8080/auction/match/123',
+      true,
+    );
     await tick(5000);
     expect(events.count()).toBe(1);
+  });
+
+  it.each([
+    ['the size of a picture cannot be read', 'url'],
+    ['the size of a cached picture cannot be read', 'cache'],
+  ])('still show when %s, at the width with a default ratio', async (_what, where) => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, _ok, fail) => fail?.(new Error('no size')));
+    if (where === 'cache')
+      await testHost().files.writeBytes(await splashImagePath(FIRST), new Uint8Array([1]));
+    const page = render(<SplashPage splashData={record()} />);
+    await tick(0);
+    await tick(0);
+    const image = page.UNSAFE_getByType(Image);
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({
+      opacity: 1,
+      aspectRatio: DEFAULT_SPLASH_RATIO,
+    });
+    expect(image.props.source).toEqual({ uri: FIRST });
+  });
+
+  it('remove a cached picture that does not load and show it from its URL', async () => {
+    const path = await splashImagePath(FIRST);
+    await testHost().files.writeBytes(path, new TextEncoder().encode('<html>not a picture</html>'));
+    const page = render(<SplashPage splashData={record()} />);
+    await tick(0);
+    const image = page.UNSAFE_getByType(Image);
+    expect(image.props.source).toEqual({ uri: 'file://' + path });
+    await act(async () => image.props.onError({ nativeEvent: { error: 'decode failed' } }));
+    await tick(0);
+    expect(testHost().files.files.has(path)).toBe(false);
+    expect(page.UNSAFE_getByType(Image).props.source).toEqual({ uri: FIRST });
   });
 });

@@ -25,9 +25,23 @@ export abstract class StateObject {
   dispose(): void {}
 
   private laidOut = false;
+  private started = false;
 
-  /** The view has been mounted; runs `afterFirstLayout` the first time. */
+  /** Runs `initState` unless it has run since the last `dispose`. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.mounted = true;
+    this.initState();
+  }
+
+  /**
+   * The view has been mounted; runs `afterFirstLayout` the first time. A view that
+   * comes back after `dispose` (React's strict mode, fast refresh) starts again, so
+   * its subscriptions and timers are there whenever the view is.
+   */
   attach(): void {
+    this.start();
     this.mounted = true;
     if (this.laidOut) return;
     this.laidOut = true;
@@ -37,6 +51,7 @@ export abstract class StateObject {
   /** The view is gone for good. */
   detach(): void {
     this.mounted = false;
+    this.started = false;
     this.dispose();
   }
 
@@ -48,14 +63,15 @@ export abstract class StateObject {
   getVersion = (): number => this.version;
 }
 
-/** Creates the view's state object once, keeps the view in step with it, disposes it on unmount. */
+/**
+ * Creates the view's state object once, keeps the view in step with it, disposes it
+ * on unmount. The initializer only creates: React may call it twice and keep one,
+ * so `initState` (which subscribes and starts timers) runs for the kept object,
+ * when it is first drawn.
+ */
 export function useStateObject<S extends StateObject>(create: () => S): S {
-  const [state] = useState(() => {
-    const s = create();
-    s.mounted = true;
-    s.initState();
-    return s;
-  });
+  const [state] = useState(create);
+  state.start();
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
     state.attach();

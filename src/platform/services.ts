@@ -35,6 +35,10 @@ export interface FilesService {
   displayUri(path: string): Promise<string>;
   /** Names of the entries of a folder. */
   list(path: string): Promise<string[]>;
+  /** Moves a file to `to`, replacing a file there. */
+  move(from: string, to: string): Promise<void>;
+  /** Removes a file; nothing when there is none. */
+  remove(path: string): Promise<void>;
 }
 
 export interface AndroidDeviceInfo {
@@ -75,6 +79,12 @@ export interface ConnectivityService {
 export interface ProcessService {
   /** Ends the app at once. */
   exit(code: number): void;
+}
+
+/** The phone's own launch screen, kept up from launch until the app's first screen is chosen. */
+export interface SplashScreenService {
+  hold(): void;
+  release(): void;
 }
 
 export type StatusBarContent = 'light' | 'dark';
@@ -287,6 +297,20 @@ export interface PackageInstallerService {
   localOrigin(): string | null;
 }
 
+/** What the gallery saver answers; a failed save is `isSuccess` false, never an exception. */
+export interface GallerySaveResult {
+  isSuccess: boolean;
+  /** Where the saved picture went (a file or gallery URI), when the saver knows it. */
+  filePath?: string;
+  errorMessage?: string;
+}
+
+/** The system's photo gallery. */
+export interface GallerySaverService {
+  /** Saves the picture in `bytes` under `name` (no extension) as a JPEG of `quality` (1–100). */
+  saveImage(bytes: Uint8Array, name: string, quality: number): Promise<GallerySaveResult>;
+}
+
 /** Everything a host provides. */
 export interface PlatformHost {
   readonly name: 'native' | 'web' | 'testing';
@@ -303,6 +327,7 @@ export interface PlatformHost {
   readonly connectivity: ConnectivityService;
   readonly process: ProcessService;
   readonly statusBar: StatusBarService;
+  readonly splashScreen: SplashScreenService;
   readonly push: PushService;
   readonly analytics: AnalyticsService;
   readonly toast: ToastService;
@@ -316,4 +341,5 @@ export interface PlatformHost {
   readonly permissions: PermissionsService;
   readonly maps: MapLauncherService;
   readonly packageInstaller: PackageInstallerService;
+  readonly gallery: GallerySaverService;
 }

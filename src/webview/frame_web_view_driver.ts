@@ -10,15 +10,25 @@
 // Pages the bootstrap cannot reach (another origin, or not HTML) are reported from
 // the iframe's load event: page started, progress 100, page finished.
 //
+// Pages of another origin: the driver learns where the frame goes from the
+// bootstrap (the link, form or script navigation it is about to make) and reports
+// that address; when it cannot know, it reports "about:blank", never the page it
+// left, so the origin checks never take a foreign page for one of the service's.
+//
+// The network switch of the simulator reaches the frame: while it is off, every
+// load the frame would make fails the way a phone's does (start, error, end) and
+// the frame stays where it is.
+//
 // History: the frame's navigations share the browser's session history with the
 // app, so history.back() could just as well leave the app's own page. The driver
 // keeps its own list of the pages started in this view and goes back by replacing
 // the frame's location with the previous one; it navigates with location.replace
 // throughout, so the app's history stays as it is.
 import { errorText } from '@/common/utils/lm_logger';
+import { platform } from '@/platform';
 import { PlatformException } from '@/platform/channels';
 
-import { scriptResultText, WebViewNativeDriver } from './native_side_common';
+import { isWebOriginPage, scriptResultText, WebViewNativeDriver } from './native_side_common';
 import { webViewTraffic } from './webview_traffic';
 
 export const CHANNELS_ATTRIBUTE = 'data-tidewick-channels';
@@ -48,6 +58,10 @@ export interface FrameLike {
 // Without scripts the page still navigates and submits forms, like a phone's web
 // view with JavaScript off.
 const NO_SCRIPTS_SANDBOX = 'allow-same-origin allow-forms allow-popups';
+// With scripts the frame may do what a phone's web view lets a page do, but never
+// navigate the window around it: a page of another origin would take the whole
+// simulator away.
+export const SCRIPTS_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
 type Payload = { [key: string]: unknown };
 
@@ -66,8 +80,12 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
   private _goingBack = false;
   /** The bootstrap has reported the document that is loading now. */
   private _bootstrapStarted = false;
-  /** Where the driver last sent the frame: the best guess for pages of another origin. */
+  /** Where the driver last sent the frame. */
   private _lastUrl: string | null = null;
+  /** A load that failed without a network: the frame never went there. */
+  private _failedUrl: string | null = null;
+  /** Where the page said it is going (from the bootstrap), for a page the driver cannot look into. */
+  private _expectedUrl: string | null = null;
 
   attachFrame(frame: FrameLike): void {
     this._frame = frame;
@@ -93,8 +111,7 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
     if (!frame) return;
     frame.setAttribute(CHANNELS_ATTRIBUTE, JSON.stringify(this.channelNames));
     // Both take effect from the frame's next page on.
-    if (this.settings.javascriptEnabled) frame.removeAttribute('sandbox');
-    else frame.setAttribute('sandbox', NO_SCRIPTS_SANDBOX);
+    frame.setAttribute('sandbox', this.settings.javascriptEnabled ? SCRIPTS_SANDBOX : NO_SCRIPTS_SANDBOX);
     if (this.mediaPlaybackRequiresUserAction) frame.removeAttribute('allow');
     else frame.setAttribute('allow', 'autoplay');
   }
@@ -113,8 +130,40 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
     return this._sameOriginWindow()?.location.href ?? null;
   }
 
+  private async _offline(): Promise<boolean> {
+    try {
+      return (await platform().connectivity.current()) === 'none';
+    } catch {
+      return false;
+    }
+  }
+
+  /** A load that fails as it does on a phone without a network. */
+  private _failOffline(url: string): void {
+    this._failedUrl = url;
+    this._started(url);
+    this.resourceError({
+      errorCode: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+      failingUrl: url,
+      domain: null,
+      errorType: 'hostLookup',
+    });
+    this.pageFinished(url);
+  }
+
   private _go(url: string): void {
+    void this._offline().then((offline) => {
+      if (!this._frame) return;
+      if (offline) this._failOffline(url);
+      else this._goOnline(url);
+    });
+  }
+
+  private _goOnline(url: string): void {
+    this._failedUrl = null;
     this._lastUrl = url;
+    this._expectedUrl = url;
     const frame = this._frame;
     if (!frame) return;
     try {
@@ -144,8 +193,13 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
       this._bootstrapStarted = false;
       return;
     }
-    const url = this._pageUrl() ?? this._lastUrl;
-    if (url === null || url === 'about:blank') return;
+    const seen = this._pageUrl();
+    let url = seen ?? this._expectedUrl ?? this._lastUrl;
+    this._expectedUrl = null;
+    // A page that cannot be looked into is not on the app's own origin, whatever
+    // address the frame was sent to before.
+    if (seen === null && isWebOriginPage(url)) url = 'about:blank';
+    if (url === null || (seen !== null && url === 'about:blank')) return;
     this._started(url);
     this.progress(100);
     this.pageFinished(url);
@@ -181,7 +235,21 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
       }
       case 'navigationRequest':
         if (url === null) return Promise.resolve(false);
-        return this.navigationAllowed(url, field(payload, 'isForMainFrame') !== false);
+        return this.navigationAllowed(url, field(payload, 'isForMainFrame') !== false).then(
+          async (allowed) => {
+            if (!allowed) return false;
+            if (await this._offline()) {
+              this._failOffline(url);
+              return false;
+            }
+            this._expectedUrl = url;
+            return true;
+          },
+        );
+      case 'navigating':
+        // Any navigation of the page, also by script: where it is going.
+        if (url !== null) this._expectedUrl = url;
+        return undefined;
       case 'channelMessage':
         this.channelMessage(this._pageUrl(), field(payload, 'channel'), field(payload, 'message'));
         return undefined;
@@ -220,13 +288,26 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
   }
 
   protected reload(): void {
+    void this._offline().then((offline) => {
+      const current = this._history[this._history.length - 1] ?? this._lastUrl;
+      if (offline && current !== null) this._failOffline(current);
+      else this._reloadOnline();
+    });
+  }
+
+  private _reloadOnline(): void {
+    // A load that failed offline never reached the frame: it is made now.
+    if (this._failedUrl !== null) {
+      this._goOnline(this._failedUrl);
+      return;
+    }
     const win = this._sameOriginWindow();
     if (win) {
       win.location.reload();
       return;
     }
     const url = this._history[this._history.length - 1] ?? this._lastUrl;
-    if (url !== null) this._go(url);
+    if (url !== null) this._goOnline(url);
   }
 
   protected async evaluateJavascript(script: string): Promise<string> {

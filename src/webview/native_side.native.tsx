@@ -2,6 +2,7 @@
 // PhoneWebViewDriver (which holds the protocol; see there for how navigation
 // decisions and evaluated scripts work).
 import { createElement, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { View } from 'react-native';
 import type { WebViewProps as RNWebViewProps } from 'react-native-webview';
 
 import type { NativeViewProps } from './platform_interface';
@@ -24,6 +25,13 @@ function rnWebView(): RNWebViewComponent {
   _rnWebView ??= (require('react-native-webview') as typeof import('react-native-webview')).WebView;
   return _rnWebView;
 }
+
+/** What the library draws for a failed load, should it ever get there: nothing of its own. */
+function renderNoError(): ReactElement {
+  return createElement(View, { style: NO_ERROR_STYLE });
+}
+
+const NO_ERROR_STYLE = { flex: 1, backgroundColor: '#FFFFFF' };
 
 export function WebViewNativeSide({
   viewId,
@@ -56,12 +64,20 @@ export function WebViewNativeSide({
     userAgent: settings.userAgent ?? undefined,
     // Links with a target open in this view, like every other navigation.
     setSupportMultipleWindows: false,
+    // The same installer before content and at load end (see the driver).
     injectedJavaScriptBeforeContentLoaded: driver.channelScript,
+    injectedJavaScript: driver.channelScript,
     onLoadStart: (e) => driver.onLoadStart(e.nativeEvent),
     onLoadProgress: (e) => driver.onLoadProgress(e.nativeEvent),
-    onLoadEnd: (e) => driver.onLoadEnd(e.nativeEvent),
+    // Not onLoadEnd: the library calls it for failed loads too.
+    onLoad: (e) => driver.onLoad(e.nativeEvent),
     onNavigationStateChange: driver.onNavigationStateChange,
-    onError: (e) => driver.onError(e.nativeEvent),
+    onError: (e) => {
+      // The app draws its own placeholder; the library's English error screen stays away.
+      e.preventDefault();
+      driver.onError(e.nativeEvent);
+    },
+    renderError: renderNoError,
     onHttpError: (e) => driver.onHttpError(e.nativeEvent),
     onMessage: (e) => driver.onMessage(e.nativeEvent),
     onShouldStartLoadWithRequest: driver.onShouldStartLoadWithRequest,

@@ -30,6 +30,15 @@ export function originOf(url: string | null | undefined): string | null {
   return `${scheme}://${hostPort[1]}${port === '' ? '' : ':' + port}`;
 }
 
+/** The origin as a page's `location.origin` writes it: no default port. */
+export function browserOrigin(url: string | null | undefined): string | null {
+  const origin = originOf(url);
+  if (origin === null) return null;
+  const scheme = origin.slice(0, origin.indexOf(':'));
+  const port = DEFAULT_PORTS[scheme];
+  return port !== undefined && origin.endsWith(':' + port) ? origin.slice(0, -(port.length + 1)) : origin;
+}
+
 /** Whether two URLs have the same scheme, host and port, compared whole. */
 export function isSameOrigin(url: string | null | undefined, origin: string): boolean {
   const a = originOf(url);

@@ -2,15 +2,31 @@
 // native_side.native.tsx draws the library's WebView from this driver's state and
 // forwards the library's events here; the driver answers the app's channel.
 //
+// Channel objects: iOS runs the library's before-content script at document start,
+// but Android evaluates it when the page starts, which can lose the race with the
+// page's own scripts or land in the page that is being left. So the same installer
+// runs before content, again when Android reports the load start (the new page has
+// been committed by then) and again at load end; it never replaces an installed
+// object, and posts made while the library's bridge object is not there yet are
+// queued in the page and sent by the next run. Messages that arrive before the first
+// load start has been reported are held and handed on right after it.
+//
 // Navigation decisions: react-native-webview asks `onShouldStartLoadWithRequest`
-// synchronously, but the app answers asynchronously. So a main-frame navigation the
-// page starts is first refused, the app is asked, and when it allows, the driver
-// loads the URL itself. URLs the app loads or allowed are let through once when the
-// library asks about them again (iOS asks also about loads the app starts; Android
-// does not, so such an entry is dropped again when that page starts). Sub-frame,
-// back/forward and reload navigations cannot be deferred this way and go ahead
-// without asking. A re-issued navigation is a GET: a form POST the app allows
-// arrives as a plain load of its action URL.
+// synchronously, but the app answers asynchronously. Web pages (http and https)
+// load at once and the app is told; only other schemes, the ones the app may hand
+// to the system, are first refused, the app is asked, and when it allows, the driver
+// loads the URL itself (URLs the app loads or allowed are let through once when the
+// library asks about them again). Sub-frame, back/forward and reload navigations go
+// ahead without asking.
+//
+// Failed loads: Android reports the load end before the error of a failed load (the
+// library's RNCWebViewClient.onReceivedError emits the finish event first), and the
+// library's JavaScript calls onLoadEnd for both. So the driver reports the end of a
+// clean load a moment later, and an error that comes in between makes it the end of
+// a failed load. The library's own error screen is never shown (the error event's
+// default is prevented); the app draws its placeholder. Android reports a main
+// document's HTTP error status before the load start, so that error is held until
+// its page has started.
 import type {
   ShouldStartLoadRequest,
   WebViewError,
@@ -23,8 +39,16 @@ import type {
 import { logger } from '@/common/utils/lm_logger';
 import { PlatformException, type ChannelValue } from '@/platform/channels';
 
+import { redactText } from '@/common/utils/lm_redact';
+
 import { WebResourceErrorType as T } from './platform_interface';
-import { scriptResultText, WebViewNativeDriver, type NativeWebViewSettings } from './native_side_common';
+import {
+  isWebOriginPage,
+  scriptResultText,
+  WebViewNativeDriver,
+  type NativeWebViewSettings,
+  type ResourceErrorReport,
+} from './native_side_common';
 
 /** The methods of the library's WebView ref that the driver uses. */
 export interface WebViewHandle {
@@ -94,13 +118,21 @@ export function errorTypeFor(code: number, domain: string | null | undefined): T
   return table?.[code] ?? null;
 }
 
-/** Page objects `window.<name>.postMessage(text)` that relay to the app. */
+/**
+ * Page objects `window.<name>.postMessage(text)` that relay to the app. Running it
+ * again changes nothing that is installed; it sends what was queued while the
+ * library's bridge object was missing.
+ */
 export function channelScript(names: readonly string[]): string {
   return (
-    `(function(){var names=${JSON.stringify(names)};` +
-    'for(var i=0;i<names.length;i++){(function(name){window[name]={postMessage:function(message){' +
-    'window.ReactNativeWebView.postMessage(JSON.stringify({channel:name,message:String(message)}));}};' +
-    '})(names[i]);}})();true;'
+    `(function(){var names=${JSON.stringify(names)};var w=window;` +
+    'var q=w.__tidewickQueue=w.__tidewickQueue||[];' +
+    'function bridge(){var rn=w.ReactNativeWebView;return rn&&typeof rn.postMessage==="function"?rn:null;}' +
+    'function send(data){var rn=bridge();if(rn)rn.postMessage(data);else q.push(data);}' +
+    'for(var i=0;i<names.length;i++){(function(name){var c=w[name];if(c&&c.__tidewickChannel)return;' +
+    'w[name]={__tidewickChannel:true,postMessage:function(message){' +
+    'send(JSON.stringify({channel:name,message:String(message)}));}};' +
+    '})(names[i]);}var rn=bridge();while(rn&&q.length>0)rn.postMessage(q.shift());})();true;'
   );
 }
 
@@ -143,6 +175,11 @@ interface PendingEvaluation {
 
 type NativeEvent = Pick<WebViewNativeEvent, 'url' | 'canGoBack'>;
 
+/** How long the end of a clean load waits for an error that Android sends after it. */
+export const LOAD_END_GRACE_MS = 100;
+/** At most this many messages are held until the first page has started. */
+const MAX_EARLY_MESSAGES = 100;
+
 export class PhoneWebViewDriver extends WebViewNativeDriver {
   private _handle: WebViewHandle | null = null;
   /** The page whose load has started and not yet ended. */
@@ -156,6 +193,14 @@ export class PhoneWebViewDriver extends WebViewNativeDriver {
   private _canGoBack = false;
   private _nextEvaluation = 1;
   private readonly _evaluations = new Map<number, PendingEvaluation>();
+  /** A load start has been reported: messages go to the app as they come. */
+  private _started = false;
+  private readonly _early: Pick<WebViewMessage, 'data' | 'url'>[] = [];
+  private _pendingEnd: { url: string; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** The main document's HTTP error, waiting for the start of its page. */
+  private _pendingHttpError: ResourceErrorReport | null = null;
+  /** The URL of the last load when it failed without a page (offline, host not found). */
+  private _failedUrl: string | null = null;
 
   constructor(viewId: number, creationParams: ChannelValue) {
     super(viewId, creationParams);
@@ -195,7 +240,7 @@ export class PhoneWebViewDriver extends WebViewNativeDriver {
     return this.mediaPlaybackRequiresUserAction;
   }
 
-  /** Installs the channel objects; react-native-webview runs it again in every new page. */
+  /** Installs the channel objects; the component runs it before content and at load end of every page. */
   get channelScript(): string {
     return channelScript(this.channelNames);
   }
@@ -213,6 +258,8 @@ export class PhoneWebViewDriver extends WebViewNativeDriver {
   detach(): void {
     this._attached = false;
     super.detach();
+    if (this._pendingEnd) clearTimeout(this._pendingEnd.timer);
+    this._pendingEnd = null;
     for (const [id, pending] of this._evaluations) {
       clearTimeout(pending.timer);
       pending.reject(new PlatformException('view_gone', 'The web view was closed'));
@@ -239,7 +286,18 @@ export class PhoneWebViewDriver extends WebViewNativeDriver {
   }
 
   protected reload(): void {
-    this._handle?.reload();
+    // A load that failed before any page came (iOS keeps the page before it, or none)
+    // is tried again by loading its URL; anything else reloads the page shown.
+    const failed = this._failedUrl;
+    if (failed === null) {
+      this._handle?.reload();
+      return;
+    }
+    this._failedUrl = null;
+    if (this._source?.uri !== failed) this._source = { uri: failed };
+    else this._mountKey += 1;
+    this._allowedOnce.add(failed);
+    this._changed();
   }
 
   protected evaluateJavascript(script: string): Promise<string> {
@@ -284,9 +342,20 @@ export class PhoneWebViewDriver extends WebViewNativeDriver {
     // Android also reports a start on every history update of a page that is
     // already loading; only a new page starts a load (and clears its error).
     if (this._loadingUrl === event.url) return;
+    this._endPending();
     this._loadingUrl = event.url;
+    this._failedUrl = null;
     this._allowedOnce.delete(event.url);
+    // On Android the new page is committed by now: its channel objects go in at once.
+    if (this.settings.javascriptEnabled) this._handle?.injectJavaScript(this.channelScript);
     this.pageStarted(event.url);
+    const httpError = this._pendingHttpError;
+    this._pendingHttpError = null;
+    if (httpError !== null && httpError.failingUrl === event.url) this.resourceError(httpError);
+    if (!this._started) {
+      this._started = true;
+      for (const message of this._early.splice(0)) this.onMessage(message);
+    }
   };
 
   readonly onLoadProgress = (event: Pick<WebViewNativeProgressEvent, 'progress' | 'canGoBack'>): void => {
@@ -294,18 +363,44 @@ export class PhoneWebViewDriver extends WebViewNativeDriver {
     this.progress(event.progress * 100);
   };
 
-  /** Ends every load, failed or not. */
-  readonly onLoadEnd = (event: NativeEvent): void => {
+  /** The library's end of a clean load (on Android also sent just before an error). */
+  readonly onLoad = (event: NativeEvent): void => {
     this._canGoBack = event.canGoBack;
-    this._loadingUrl = null;
-    this.pageFinished(event.url);
+    this._endPending();
+    const timer = setTimeout(() => {
+      this._pendingEnd = null;
+      this._finish(event.url);
+    }, LOAD_END_GRACE_MS);
+    this._pendingEnd = { url: event.url, timer };
   };
+
+  /** Reports at once a load end that is still waiting. */
+  private _endPending(): void {
+    const pending = this._pendingEnd;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this._pendingEnd = null;
+    this._finish(pending.url);
+  }
+
+  private _finish(url: string): void {
+    this._loadingUrl = null;
+    this.pageFinished(url);
+  }
 
   readonly onNavigationStateChange = (event: NativeEvent): void => {
     this._canGoBack = event.canGoBack;
   };
 
-  readonly onError = (event: Pick<WebViewError, 'code' | 'description' | 'domain' | 'url'>): void => {
+  /** A failed load: the error, then the end of that load. */
+  readonly onError = (
+    event: Pick<WebViewError, 'code' | 'description' | 'domain' | 'url'> &
+      Partial<Pick<WebViewError, 'canGoBack'>>,
+  ): void => {
+    if (typeof event.canGoBack === 'boolean') this._canGoBack = event.canGoBack;
+    const pending = this._pendingEnd;
+    if (pending) clearTimeout(pending.timer);
+    this._pendingEnd = null;
     this.resourceError({
       errorCode: event.code,
       description: event.description,
@@ -313,19 +408,32 @@ export class PhoneWebViewDriver extends WebViewNativeDriver {
       domain: event.domain ?? null,
       errorType: errorTypeFor(event.code, event.domain),
     });
+    const url = event.url || pending?.url || this._loadingUrl || '';
+    this._failedUrl = url === '' ? null : url;
+    this._finish(url);
   };
 
+  /** An HTTP error status of the main document (the library reports no other). */
   readonly onHttpError = (event: Pick<WebViewHttpError, 'statusCode' | 'description' | 'url'>): void => {
-    this.resourceError({
+    const report: ResourceErrorReport = {
       errorCode: event.statusCode,
       description: event.description,
       failingUrl: event.url || null,
       domain: null,
       errorType: null,
-    });
+    };
+    if (this._loadingUrl !== null && (report.failingUrl === null || report.failingUrl === this._loadingUrl)) {
+      this.resourceError(report);
+    } else {
+      this._pendingHttpError = report;
+    }
   };
 
   readonly onMessage = (event: Pick<WebViewMessage, 'data' | 'url'>): void => {
+    if (!this._started) {
+      if (this._early.length < MAX_EARLY_MESSAGES) this._early.push({ data: event.data, url: event.url });
+      return;
+    }
     let data: unknown;
     try {
       data = JSON.parse(event.data);
@@ -338,6 +446,12 @@ export class PhoneWebViewDriver extends WebViewNativeDriver {
     }
     const fields = data as { [key: string]: unknown };
     if (typeof fields.tidewickEval === 'number') {
+      // Only the page the app evaluates in answers: a frame of another origin
+      // could otherwise hand the app a result of its own.
+      if (!isWebOriginPage(event.url)) {
+        logger.info(`web view ${this.viewId}: ignored a script result from ${redactText(String(event.url))}`);
+        return;
+      }
       this._settleEvaluation(fields.tidewickEval, fields.ok === true, fields.value);
       return;
     }
@@ -359,15 +473,14 @@ export class PhoneWebViewDriver extends WebViewNativeDriver {
   ): boolean => {
     if (!this.settings.hasNavigationDelegate || request.isTopFrame === false) return true;
     if (request.navigationType === 'backforward' || request.navigationType === 'reload') return true;
-    // Android does not say whether a request is the main frame's, so replaying it
-    // as the page's source could swap an iframe's page in for the whole page. Web
-    // pages there load at once (the app is still told); other schemes, the only
-    // ones the app may keep for itself, wait for its answer as everywhere.
-    if (request.isTopFrame !== true && /^https?:/i.test(request.url)) {
-      void this.navigationAllowed(request.url, false);
+    // Web pages go ahead as the page asked (with their form data and referrer); the
+    // app is still told. Only other schemes, the ones the app may keep for itself,
+    // wait for its answer.
+    if (this._allowedOnce.delete(request.url)) return true;
+    if (/^https?:/i.test(request.url)) {
+      void this.navigationAllowed(request.url, request.isTopFrame === true);
       return true;
     }
-    if (this._allowedOnce.delete(request.url)) return true;
     void this.navigationAllowed(request.url, true).then((allowed) => {
       if (allowed && this._attached) this._navigate(request.url);
     });

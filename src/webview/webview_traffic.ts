@@ -2,7 +2,8 @@
 // send (relayed or dropped) and the scripts the app evaluates in them. Texts are
 // stored with their secrets (API key, codes, cookies, the session token handed to
 // a page) already replaced, since the panel is on screen.
-import { REDACTED, redactText, redactValue } from '@/common/utils/lm_redact';
+import { MAX_LINE_LENGTH } from '@/common/utils/lm_logger';
+import { REDACTED, redactSecrets, redactValue } from '@/common/utils/lm_redact';
 
 export interface WebViewTrafficEntry {
   kind: 'message' | 'script' | 'dropped';
@@ -33,9 +34,11 @@ function redactJson(text: string): string {
   return text;
 }
 
-/** A text as the panel may show it. */
+/** A text as the panel may show it: secrets replaced, and cut when it is huge. */
 export function redactTrafficText(text: string): string {
-  return redactText(redactJson(text)).replace(TOKEN_CALL, `$1$2${REDACTED}$2`);
+  const shown = redactSecrets(redactJson(text)).replace(TOKEN_CALL, `$1$2${REDACTED}$2`);
+  if (shown.length <= MAX_LINE_LENGTH) return shown;
+  return shown.slice(0, MAX_LINE_LENGTH) + `… (${shown.length - MAX_LINE_LENGTH} more characters)`;
 }
 
 type Listener = (entry: WebViewTrafficEntry) => void;

@@ -1,6 +1,271 @@
-import { PlaceholderPage } from '@/routes/placeholder_pages';
+// The auction calendar: an app bar with the displayed month, the today and share
+// buttons; the month grid (swiped sideways between months) with the number of
+// sessions on each day; below it the selected day's sessions as session cards,
+// grouped by day; a login bar for users who are not logged in.
+import { useEffect, useMemo, useState } from 'react';
+import {
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Calendar } from 'react-native-calendars';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Stand-in until the page is built. */
-export function CalendarPage() {
-  return <PlaceholderPage title="CalendarPage" note="拍卖日历即将上线" />;
+import { useStateObject } from '@/common/state_object';
+import { formatDate } from '@/common/utils/lm_date_utils';
+import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
+import { LoadingView } from '@/common/widgets/loading_view';
+import { showShareSheet } from '@/common/widgets/w_share';
+import { PColor } from '@/configs/colors';
+import { ListviewAddHeaderV } from '@/home/pages/listview_add_header_v';
+import { useNavContext } from '@/routes/nav_context';
+import { NavigatorUtils } from '@/routes/navigator_utils';
+
+import {
+  CalendarCellBuilder,
+  CalendarCellsContext,
+  CalendarDayCell,
+  CalendarHeader,
+  type CalendarCells,
+} from './calendar_cell_builder';
+import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY } from './calendar_month_controller';
+import { CalendarPageState, childViewKey, type StateKey } from './calendar_page_state';
+
+export { CalendarPageState, childViewKey } from './calendar_page_state';
+
+export interface CalendarPageProps {
+  /** The key through which the tab shell reaches the page's state; null: none. */
+  childViewKey?: StateKey<CalendarPageState> | null;
+  /** Shows a back arrow that calls this (the page opened on its own, not as a tab). */
+  onBack?: () => void;
 }
+
+/** Horizontal travel that counts as a swipe to the next or previous month. */
+const SWIPE_DISTANCE = 50;
+
+function AppBar({ state, onBack }: { state: CalendarPageState; onBack?: () => void }) {
+  const insets = useSafeAreaInsets();
+  const month = state.monthController.focusedMonth;
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <View style={styles.appBarRow}>
+        {onBack && (
+          <Pressable
+            onPress={onBack}
+            style={styles.back}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+          >
+            <LmLoadAssetImage
+              name="common/ic_nav_back_white"
+              width={18}
+              height={18}
+              style={styles.backIcon}
+            />
+          </Pressable>
+        )}
+        <Text style={styles.title} numberOfLines={1} testID="calendar-title">
+          {formatDate(month, 'yyyy年MM月')}
+        </Text>
+        <View style={styles.actions}>
+          <Pressable
+            onPress={state.selectToday}
+            style={styles.action}
+            accessibilityRole="button"
+            accessibilityLabel="今天"
+          >
+            <LmLoadAssetImage name="ic_today" width={20} height={20} />
+          </Pressable>
+          <Pressable
+            onPress={() => showShareSheet(1, state.shareInfo())}
+            style={styles.action}
+            accessibilityRole="button"
+            accessibilityLabel="分享"
+          >
+            <LmLoadAssetImage name="ic_share" width={20} height={20} />
+          </Pressable>
+          <View style={{ width: 15 }} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The month grid, swiped sideways between months. */
+function MonthGrid({ state }: { state: CalendarPageState }) {
+  const controller = state.monthController;
+  // The controller lives as long as the page's state.
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderRelease: (_e, g) => {
+          if (g.dx <= -SWIPE_DISTANCE) controller.showMonth(1);
+          else if (g.dx >= SWIPE_DISTANCE) controller.showMonth(-1);
+        },
+      }),
+    [controller],
+  );
+  const cells: CalendarCells = {
+    builder: new CalendarCellBuilder(state.monthDays),
+    focusedMonth: controller.focusedMonth,
+    selected: controller.selectedDate,
+    onTap: (day) => controller.selectDate(day),
+  };
+  const monthKey = formatDate(controller.focusedMonth, 'yyyy-MM-dd');
+  return (
+    <CalendarCellsContext.Provider value={cells}>
+      <View {...pan.panHandlers} testID="calendar-grid">
+        <Calendar
+          // A new grid per month and per data change: the library keeps its own month otherwise.
+          key={
+            monthKey + ':' + state.monthDays.length + ':' + formatDate(controller.selectedDate, 'yyyy-MM-dd')
+          }
+          initialDate={monthKey}
+          minDate={formatDate(CALENDAR_FIRST_DAY, 'yyyy-MM-dd')}
+          maxDate={formatDate(CALENDAR_LAST_DAY, 'yyyy-MM-dd')}
+          firstDay={0}
+          hideExtraDays={false}
+          disableMonthChange
+          customHeader={CalendarHeader}
+          dayComponent={CalendarDayCell}
+          theme={{ weekVerticalMargin: 2, calendarBackground: 'transparent' }}
+          style={styles.grid}
+        />
+      </View>
+    </CalendarCellsContext.Provider>
+  );
+}
+
+function LoginBar({ onLogin }: { onLogin: () => void }) {
+  return (
+    <View style={styles.loginBar} testID="login-bar">
+      <Text style={styles.loginText}>登录即可体验拍卖服务</Text>
+      <View style={{ flex: 1 }} />
+      <Pressable
+        onPress={onLogin}
+        style={styles.loginButton}
+        accessibilityRole="button"
+        accessibilityLabel="一键登录"
+      >
+        <Text style={styles.loginButtonText}>一键登录</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function CalendarPage({ childViewKey: key = childViewKey, onBack }: CalendarPageProps) {
+  const state = useStateObject(() => new CalendarPageState(key));
+  const context = useNavContext();
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => () => state.scrollController.detach(), [state]);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void state._onRefresh().finally(() => setRefreshing(false));
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    state.scrollController.update(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
+  const openLogin = () => {
+    void NavigatorUtils.pushNamedResult(context, 'LoginPage').then(() => state.setState());
+  };
+
+  const loginNeeded = state.showLoginTip();
+  const groups = state.dateGroups ?? [];
+  return (
+    <View style={styles.page} testID="calendar-page">
+      <AppBar state={state} onBack={onBack} />
+      <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
+        {state.showLoading ? (
+          <LoadingView onRetry={() => void state.loadData()} />
+        ) : (
+          <ScrollView
+            style={styles.body}
+            // The login bar lies over the end of the list; the footer stays visible above it.
+            contentContainerStyle={[styles.content, loginNeeded && { paddingBottom: 60 }]}
+            alwaysBounceVertical
+            scrollEventThrottle={16}
+            onScroll={onScroll}
+            onLayout={() => state.scrollController.attach()}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            testID="calendar-scroll"
+          >
+            <MonthGrid state={state} />
+            {groups.map((group) => (
+              <ListviewAddHeaderV
+                key={group.day}
+                kind="1"
+                list={group.list}
+                date={new Date(group.day)}
+                matchCount={state.getCalendar(group.day)}
+              />
+            ))}
+            {groups.length > 0 ? (
+              <Text style={styles.footer}>{state.hasNextPage ? '加载中...' : '加载完成'}</Text>
+            ) : (
+              <View style={styles.noData}>
+                <LmLoadAssetImage name="noData" height={205} />
+              </View>
+            )}
+          </ScrollView>
+        )}
+        {loginNeeded && <LoginBar onLogin={openLogin} />}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: {
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+    zIndex: 1,
+  },
+  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  back: { width: 40, height: 56, justifyContent: 'center' },
+  backIcon: { tintColor: '#000000' },
+  title: { flex: 1, fontSize: 18, color: PColor.pDarkColor },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  action: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  content: { paddingHorizontal: 12 },
+  grid: { paddingLeft: 0, paddingRight: 0 },
+  footer: { textAlign: 'center', marginBottom: 40, fontSize: 13, color: PColor.pGrayColor },
+  noData: { marginTop: 30, alignItems: 'center' },
+  loginBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+  },
+  loginText: { color: '#FFFFFF', fontSize: 15 },
+  loginButton: {
+    width: 140,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: PColor.pRed2Color,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginButtonText: { color: '#FFFFFF', fontSize: 15 },
+});

@@ -7,7 +7,13 @@
 //
 // The HTTP log file is one append-only file per run in the documents directory,
 // named after the moment of its first record.
+//
+// Whatever is logged, the secrets in it (API keys, SMS and authorisation codes,
+// wherever they stand) are replaced here, for every sink; a console or panel line
+// is cut after MAX_LINE_LENGTH characters, so a huge message cannot fill memory.
 import { platform } from '@/platform';
+
+import { redactSecrets } from './lm_redact';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 export type LogSink = (line: string, level: LogLevel) => void;
@@ -49,8 +55,16 @@ function messageText(message: unknown): string {
   return String(message);
 }
 
+/** Characters of one console line; the rest is cut off. */
+export const MAX_LINE_LENGTH = 4000;
+
+function clip(text: string): string {
+  if (text.length <= MAX_LINE_LENGTH) return text;
+  return text.slice(0, MAX_LINE_LENGTH) + `… (${text.length - MAX_LINE_LENGTH} more characters)`;
+}
+
 function write(level: LogLevel, message: unknown): void {
-  const line = `${formatDateTime(new Date())} [${LEVEL_TAGS[level]}] ${messageText(message)}`;
+  const line = `${formatDateTime(new Date())} [${LEVEL_TAGS[level]}] ${clip(redactSecrets(messageText(message)))}`;
   // console.log on every level: console.error would open React Native's red error
   // overlay for what is only a logged, handled failure.
   if (__DEV__) console.log(line);
@@ -109,7 +123,7 @@ export async function getFilePath(): Promise<string> {
 export function writeToFile(text: string): Promise<void> {
   _writes = _writes.then(async () => {
     try {
-      await platform().files.appendText(await getFilePath(), text);
+      await platform().files.appendText(await getFilePath(), redactSecrets(text));
     } catch {
       // The log file is a diagnostic aid; losing a record is acceptable.
     }

@@ -86,10 +86,13 @@ export class LmStorageUtils {
     return LmStorageUtils.saveString(key, String(Math.trunc(value)));
   }
 
-  /** The integer stored under `key`; 0 when missing or not a decimal integer. */
+  /**
+   * The integer stored under `key`; 0 when missing or not a decimal integer, also
+   * when it is one beyond what a number holds exactly (it would be written 1e+23).
+   */
   static getIntWithKey(key: string): number {
     const text = LmStorageUtils.getStringWithKey(key) || '0';
-    if (/^[+-]?\d+$/.test(text)) return Number(text);
+    if (/^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text))) return Number(text);
     logger.error('storage: ' + key + ' is not an integer');
     return 0;
   }

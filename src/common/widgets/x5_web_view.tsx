@@ -2,12 +2,14 @@
 // and a loading placeholder until the page has come far enough, the app's facts
 // placed into each finished page, payment and phone links handed to the system,
 // back inside the page's history first, and the fourteen bridge channels.
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform, type AppLifecycleState, type Unsubscribe } from '@/platform';
 import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
-import { useNavContext, useWillPop, type NavContext } from '@/routes/nav_context';
+import type { OpenPage } from '@/routes/frame_navigator';
+import { PageContext, useNavContext, useWillPop, type NavContext } from '@/routes/nav_context';
 // The router-backed layer: the page helpers above it open this container themselves.
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import {
@@ -24,15 +26,17 @@ import { SurfaceAndroidWebView } from '@/webview/webview_android';
 import { StateObject, useStateObject } from '../state_object';
 import { LmDevice } from '../utils/lm_device_utils';
 import { HideTabBarEvent, eventBus } from '../utils/lm_event';
-import { assetImageSource } from '../utils/lm_image_utils';
 import { LMDataCache } from '../utils/lm_data_cache';
 import { errorText, logger } from '../utils/lm_logger';
 import { redactText } from '../utils/lm_redact';
-import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys, type JsonMap } from '../utils/lm_storage_utils';
+import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys } from '../utils/lm_storage_utils';
 import { BridgeDeviceActions } from './bridge_device_actions';
 import { createJavascriptChannels, type BridgeHandlers } from './js_bridge';
 import { LoadingView } from './loading_view';
-import { jsString } from './js_literal';
+import { WebAppBar } from './web_app_bar';
+import { appFactsScript, containerUrl, PIP_EXIT_SCRIPT, shareScript, tokenScript } from './page_scripts';
+import { PAGE_SAVE_QUALITY, saveImage as saveImageToGallery } from './bridge_share_actions';
+import { wxShare as openWechatShare } from './w_share';
 
 export interface X5WebViewProps {
   /** Shown in the app bar while the app bar is visible. */
@@ -51,10 +55,7 @@ export interface X5WebViewProps {
   showWebView?: () => void;
 }
 
-const PIP_EXIT_SCRIPT = 'if (document.pictureInPictureElement)document.exitPictureInPicture();';
 const PIP_EXIT_DELAY_MS = 500;
-/** A function of the page, possibly namespaced: `myFn`, `app.share`. */
-const FUNCTION_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -63,6 +64,8 @@ function text(value: unknown): string {
 export class X5WebViewState extends StateObject {
   widget: X5WebViewProps;
   context: NavContext | null = null;
+  /** The page this container is shown on (a pushed page, or a frame's home screen). */
+  page: OpenPage | null = null;
 
   _localUrl = '';
   _isLoading = true;
@@ -71,6 +74,10 @@ export class X5WebViewState extends StateObject {
   _appBarHidden = false;
   /** The page shown now, as the web view last reported it. */
   _currentUrl: string | null = null;
+  /** The address is not a web page: no web view is made for it. */
+  _refused = false;
+  /** A login page opened by "AppLogin" is up. */
+  private _loginOpen = false;
 
   private _resolveController!: (controller: WebViewController) => void;
   private _controllerCompleted = false;
@@ -88,9 +95,10 @@ export class X5WebViewState extends StateObject {
   }
 
   /** The view drew again: its latest props and navigator. */
-  didUpdateWidget(widget: X5WebViewProps, context: NavContext): void {
+  didUpdateWidget(widget: X5WebViewProps, context: NavContext, page: OpenPage | null = null): void {
     this.widget = widget;
     this.context = context;
+    this.page = page;
   }
 
   get hideAppBar(): boolean {
@@ -116,20 +124,9 @@ export class X5WebViewState extends StateObject {
 
   /** The address actually loaded: the url with the user's API key, on the web origin only. */
   makeUrl(): void {
-    const target = this.widget.url;
-    let result = target;
-    if (isWebOriginPage(target)) {
-      try {
-        const key = LmStorageUtils.userApiKey();
-        const noQuery = target.indexOf('?') < 1;
-        if (key !== '') result = target + (noQuery ? '?apiKey=' : '&apiKey=') + encodeURIComponent(key);
-        else result = target + (noQuery ? '?apiKey' : '&apiKey');
-      } catch (e) {
-        logger.error(errorText(e));
-        result = target;
-      }
-    }
-    this._localUrl = result;
+    const url = containerUrl(this.widget.url);
+    this._refused = url === null;
+    this._localUrl = url ?? '';
   }
 
   // Web view callbacks.
@@ -167,6 +164,11 @@ export class X5WebViewState extends StateObject {
       this._isLoading = false;
       if (this.hideAppBar) this._appBarHidden = true;
     });
+    // The facts hold the device id: only the service's own pages get them.
+    if (!isWebOriginPage(url)) {
+      logger.info('no app facts for ' + redactText(url));
+      return;
+    }
     void this.injectAppFacts();
   };
 
@@ -175,13 +177,7 @@ export class X5WebViewState extends StateObject {
     try {
       const version = await platform().app.versionName();
       const bridge = await LmDevice.appBridge();
-      const script =
-        'window.inApp=true;window.appVersion=' +
-        jsString(version) +
-        ';' +
-        'window.appBridge=' +
-        jsString(bridge ?? 'null') +
-        ';';
+      const script = appFactsScript(version, bridge);
       const controller = await this._controller;
       await controller.evaluateJavascript(script);
     } catch (e) {
@@ -259,7 +255,7 @@ export class X5WebViewState extends StateObject {
       logger.info('token not handed to ' + redactText(String(this._currentUrl)));
       return;
     }
-    await controller.evaluateJavascript('window.zephelSetToken(' + jsString(token) + ')');
+    await controller.evaluateJavascript(tokenScript(token));
   }
 
   // The bridge.
@@ -287,30 +283,40 @@ export class X5WebViewState extends StateObject {
     logger.info('参数： ' + message);
     // The message names a function of the page; anything that is not a plain name
     // would be code, so it is refused.
-    if (!FUNCTION_NAME.test(message)) {
+    const script = shareScript(message);
+    if (script === null) {
       logger.info('Share: not a function name: ' + message);
       return;
     }
-    await this.evaluate(message + '(' + jsString('收到消息调用了') + ')');
+    await this.evaluate(script);
   }
 
   async onGoback(message: string): Promise<void> {
     logger.info('参数： ' + message);
     if (this.isRootView) {
+      if (this._refused) return;
       const controller = await this._controller;
       await controller.loadUrl(this._localUrl);
       eventBus.fire(new HideTabBarEvent(false));
       return;
     }
-    if (this.context) NavigatorRouterUtils.goBack(this.context);
+    // This container's own page, wherever it is in the stack: never whatever is on top.
+    const page = this.page;
+    if (page && !page.isHome) page.frame.close(page);
+    else logger.info('Goback: the container is not on a page of its own');
   }
 
   onAppLogin(message: string): void {
     logger.info('参数： ' + message);
     if (!this.context) return;
+    if (this._loginOpen) {
+      logger.info('AppLogin: the login page is already open');
+      return;
+    }
+    this._loginOpen = true;
     void NavigatorRouterUtils.pushResult(this.context, 'LoginPage', (result: unknown) => {
       void this.postMessageToJs(text(result)).catch((e) => logger.error('postMessageToJs: ' + errorText(e)));
-    });
+    }).finally(() => (this._loginOpen = false));
   }
 
   async onAppLogout(message: string): Promise<void> {
@@ -356,7 +362,7 @@ export class X5WebViewState extends StateObject {
   // features behind them log what they were asked until they arrive.
 
   wxShare(message: string): void {
-    logger.debug('wxShare ' + (JSON.parse(message) as JsonMap).link);
+    openWechatShare(message);
   }
 
   lanuchMiniProgram(message: string): void {
@@ -367,8 +373,8 @@ export class X5WebViewState extends StateObject {
     BridgeDeviceActions.lanuchMiniProgram2(message);
   }
 
-  saveImage(message: string): void {
-    logger.info('saveImage ' + message);
+  saveImage(message: string): Promise<void> {
+    return saveImageToGallery(message, PAGE_SAVE_QUALITY);
   }
 
   showMapSheet(message: string): Promise<void> {
@@ -382,7 +388,7 @@ export class X5WebViewState extends StateObject {
 
 export function X5WebView(props: X5WebViewProps) {
   const state = useStateObject(() => new X5WebViewState(props));
-  state.didUpdateWidget(props, useNavContext());
+  state.didUpdateWidget(props, useNavContext(), useContext(PageContext));
   useWillPop(state.onWillPop);
   if (props.initFlag === false) return <View style={styles.fill} />;
   const showAppBar = !state._appBarHidden && !state.isRootView;
@@ -394,78 +400,47 @@ export function X5WebView(props: X5WebViewProps) {
           onBack={() => state.context && NavigatorRouterUtils.goBack(state.context)}
         />
       )}
-      <SafeAreaView style={styles.fill} edges={showAppBar ? ['bottom'] : ['top', 'bottom']}>
-        <View style={styles.fill}>
-          <WebView
-            initialUrl={state._localUrl}
-            javascriptMode={JavascriptMode.unrestricted}
-            javascriptChannels={state.channels}
-            navigationDelegate={state.navigationDelegate}
-            onWebViewCreated={state.onWebViewCreated}
-            onPageStarted={state.onPageStarted}
-            onPageFinished={state.onPageFinished}
-            onProgress={state.onProgress}
-            onWebResourceError={state.onWebResourceError}
-            debuggingEnabled
-            gestureNavigationEnabled={false}
-            initialMediaPlaybackPolicy={AutoMediaPlaybackPolicy.always_allow}
-            allowsInlineMediaPlayback
-            style={styles.fill}
-          />
-          <View
-            style={[StyleSheet.absoluteFill, !state._isLoading && styles.hidden]}
-            pointerEvents={state._isLoading ? 'auto' : 'none'}
-          >
-            <LoadingView onRetry={state.retry} />
-          </View>
-          {state._progress < 1 && (
-            <View style={styles.progressTrack} testID="web-progress">
-              <View style={[styles.progressBar, { width: `${Math.round(state._progress * 100)}%` }]} />
+      {/* An address that is not a web page gets no web view at all. */}
+      {!state._refused && (
+        <SafeAreaView style={styles.fill} edges={showAppBar ? ['bottom'] : ['top', 'bottom']}>
+          <View style={styles.fill}>
+            <WebView
+              initialUrl={state._localUrl}
+              javascriptMode={JavascriptMode.unrestricted}
+              javascriptChannels={state.channels}
+              navigationDelegate={state.navigationDelegate}
+              onWebViewCreated={state.onWebViewCreated}
+              onPageStarted={state.onPageStarted}
+              onPageFinished={state.onPageFinished}
+              onProgress={state.onProgress}
+              onWebResourceError={state.onWebResourceError}
+              debuggingEnabled
+              gestureNavigationEnabled={false}
+              initialMediaPlaybackPolicy={AutoMediaPlaybackPolicy.always_allow}
+              allowsInlineMediaPlayback
+              style={styles.fill}
+            />
+            <View
+              style={[StyleSheet.absoluteFill, !state._isLoading && styles.hidden]}
+              pointerEvents={state._isLoading ? 'auto' : 'none'}
+            >
+              <LoadingView onRetry={state.retry} />
             </View>
-          )}
-        </View>
-      </SafeAreaView>
+            {state._progress < 1 && (
+              <View style={styles.progressTrack} testID="web-progress">
+                <View style={[styles.progressBar, { width: `${Math.round(state._progress * 100)}%` }]} />
+              </View>
+            )}
+          </View>
+        </SafeAreaView>
+      )}
     </View>
-  );
-}
-
-/** White bar, black title of size 18, a black back arrow that closes the page. */
-function WebAppBar({ title, onBack }: { title: string; onBack: () => void }) {
-  const icon = assetImageSource('common/ic_nav_back_white');
-  return (
-    <SafeAreaView edges={['top']} style={styles.appBarArea}>
-      <View style={styles.appBar}>
-        <Pressable
-          onPress={onBack}
-          style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-        >
-          {icon ? (
-            <Image source={icon} style={styles.backIcon} tintColor="#000000" />
-          ) : (
-            <Text style={styles.backText}>‹</Text>
-          )}
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <View style={styles.back} />
-      </View>
-    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
   hidden: { opacity: 0 },
-  appBarArea: { backgroundColor: '#FFFFFF' },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  back: { width: 48, height: 48, margin: 1, alignItems: 'center', justifyContent: 'center' },
-  backIcon: { width: 14, height: 14 },
-  backText: { fontSize: 24, color: '#000000' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '400', color: '#000000' },
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: '#E29E9D' },
   progressBar: { height: 2, backgroundColor: '#E15242' },
 });

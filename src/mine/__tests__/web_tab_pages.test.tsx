@@ -18,6 +18,20 @@ jest.mock('@/common/widgets/my_web_view', () => ({
   },
 }));
 
+// The login form itself is tested on its own; here it only has to call back.
+jest.mock('@/login/pages/login_page', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    LoginPage: ({ onSuccess }: { onSuccess?: () => void }) =>
+      createElement(
+        Pressable,
+        { accessibilityRole: 'button', accessibilityLabel: '登录表单', onPress: onSuccess },
+        createElement(Text, null, '完成'),
+      ),
+  };
+});
+
 beforeEach(() => {
   mockContainers.length = 0;
   overrideSettings({ webOrigin: 'https://m.example.com' });
@@ -39,18 +53,18 @@ describe('the web tabs', () => {
     ['CenterPage', () => <CenterPage />, '个人中心', 'https://m.example.com/center/index'],
   ])('%s shows the login form while logged out and its page once logged in', async (_n, page, title, url) => {
     render(page());
-    expect(screen.getByLabelText('API key')).toBeTruthy();
+    expect(screen.getByLabelText('登录表单')).toBeTruthy();
     expect(mockContainers).toEqual([]);
     await login();
     fireEvent.press(screen.getByText('完成'));
-    expect(screen.queryByLabelText('API key')).toBeNull();
+    expect(screen.queryByLabelText('登录表单')).toBeNull();
     expect(last()).toMatchObject({ title, url, initFlag: true, hideAppBar: true, isRootView: true });
   });
 
   it('a record with an empty key shows the login form', async () => {
     await LmStorageUtils.saveModel(StorageKeys.userInfo, { id: 3, apiKey: '' });
     render(<MsgPage />);
-    expect(screen.getByLabelText('API key')).toBeTruthy();
+    expect(screen.getByLabelText('登录表单')).toBeTruthy();
   });
 
   it('the messages tab hands the count callback to its container', async () => {
@@ -65,10 +79,10 @@ describe('the web tabs', () => {
   it("a logout in the centre page brings the login form back through the container's callback", async () => {
     await login();
     render(<CenterPage />);
-    expect(screen.queryByLabelText('API key')).toBeNull();
+    expect(screen.queryByLabelText('登录表单')).toBeNull();
     await LmStorageUtils.removeWithKey(StorageKeys.userInfo);
     act(() => last()!.showWebView?.());
-    expect(screen.getByLabelText('API key')).toBeTruthy();
+    expect(screen.getByLabelText('登录表单')).toBeTruthy();
   });
 
   it('shows dark status bar content on white while its tab is shown', () => {

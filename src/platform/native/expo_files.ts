@@ -43,4 +43,13 @@ export class ExpoFiles implements FilesService {
   async list(path: string): Promise<string[]> {
     return new Directory(path).list().map((entry) => entry.name);
   }
+  async move(from: string, to: string): Promise<void> {
+    const target = new File(to);
+    if (target.exists) target.delete();
+    new File(from).moveSync(target);
+  }
+  async remove(path: string): Promise<void> {
+    const file = new File(path);
+    if (file.exists) file.delete();
+  }
 }

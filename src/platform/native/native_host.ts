@@ -5,6 +5,7 @@ import * as Clipboard from 'expo-clipboard';
 import * as Device from 'expo-device';
 import * as Linking from 'expo-linking';
 import * as NavigationBar from 'expo-navigation-bar';
+import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
 
@@ -21,10 +22,12 @@ import {
   ChannelPushService,
   ChannelWeChatService,
 } from '../shared/channel_sdk_services';
+import { exitStore } from '../shared/exit_store';
 import { toastStore } from '../shared/toast_store';
 import { nativeCompressor, nativeMaps, nativePermissions, nativePicker } from './device_actions_native';
 import { ExpoFiles } from './expo_files';
 import { NativePackageInstaller } from './package_installer_native';
+import { ExpoGallerySaver } from './expo_gallery';
 import { registerOrientationNative } from './orientation_native';
 import { RoutingMessenger } from './routing_messenger';
 
@@ -108,10 +111,25 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
         }
         // iOS offers apps no way to end themselves; the native project answers
         // "exit" on the process channel (it ends the process with the code).
-        messenger.invoke(PROCESS_CHANNEL, 'exit', { code }).catch(() => undefined);
+        messenger
+          .invoke(PROCESS_CHANNEL, 'exit', { code })
+          .catch((e: unknown) => exitStore.markFailed(e instanceof Error ? e.message : String(e)));
       },
     },
     statusBar: nativeStatusBar,
+    splashScreen: {
+      hold() {
+        // expo-splash-screen's preventAutoHideAsync keeps the launch screen until hide().
+        SplashScreen.preventAutoHideAsync().catch(() => undefined);
+      },
+      release() {
+        try {
+          SplashScreen.hide();
+        } catch {
+          // Without the module there is no launch screen to take down.
+        }
+      },
+    },
     push: new ChannelPushService(),
     analytics: new ChannelAnalyticsService(),
     toast: toastStore,
@@ -150,5 +168,6 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
     permissions: nativePermissions,
     maps: nativeMaps(os),
     packageInstaller: new NativePackageInstaller(() => os() === 'android'),
+    gallery: new ExpoGallerySaver(),
   };
 }

@@ -12,6 +12,8 @@ import type {
   ConnectivityService,
   DeviceService,
   FilesService,
+  GallerySaveResult,
+  GallerySaverService,
   IosDeviceInfo,
   LifecycleService,
   OperatingSystem,
@@ -21,6 +23,7 @@ import type {
   PreferencesService,
   ProcessService,
   PushService,
+  SplashScreenService,
   StatusBarService,
   SystemBackService,
   ToastHandle,
@@ -68,6 +71,8 @@ export class FakeFiles implements FilesService {
   readonly files = new Map<string, Uint8Array>();
   /** Paths whose writes fail (tests of failing downloads or log writes). */
   readonly failingPaths = new Set<string>();
+  /** Writes into this folder are cut short: they leave an empty file, then fail. */
+  cutShortFolder: string | null = null;
   documentsPath = '/docs';
   temporaryPath = '/tmp';
 
@@ -93,6 +98,10 @@ export class FakeFiles implements FilesService {
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.checkWritable(path);
+    if (this.cutShortFolder !== null && this.parent(path) === this.cutShortFolder) {
+      this.files.set(path, new Uint8Array());
+      throw new Error(`write cut short: ${path}`);
+    }
     this.files.set(path, new Uint8Array(bytes));
   }
   async appendText(path: string, text: string): Promise<void> {
@@ -122,6 +131,15 @@ export class FakeFiles implements FilesService {
       if (p.startsWith(prefix)) names.add(p.slice(prefix.length).split('/')[0]!);
     }
     return [...names].sort();
+  }
+  async move(from: string, to: string): Promise<void> {
+    const bytes = await this.readBytes(from);
+    this.checkWritable(to);
+    this.files.set(to, bytes);
+    this.files.delete(from);
+  }
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
   }
   /** Text of a file, for assertions. */
   text(path: string): string | undefined {
@@ -168,6 +186,17 @@ export class FakeProcess implements ProcessService {
   exitCodes: number[] = [];
   exit(code: number): void {
     this.exitCodes.push(code);
+  }
+}
+
+export class FakeSplashScreen implements SplashScreenService {
+  /** "hold" and "release", in the order they came. */
+  readonly calls: string[] = [];
+  hold(): void {
+    this.calls.push('hold');
+  }
+  release(): void {
+    this.calls.push('release');
   }
 }
 
@@ -389,6 +418,22 @@ export class FakePackageInstaller implements PackageInstallerService {
   }
 }
 
+export interface SavedPicture {
+  bytes: Uint8Array;
+  name: string;
+  quality: number;
+}
+
+export class FakeGallerySaver implements GallerySaverService {
+  readonly saved: SavedPicture[] = [];
+  /** What the next saves answer; a success by default. */
+  answer: GallerySaveResult = { isSuccess: true };
+  async saveImage(bytes: Uint8Array, name: string, quality: number): Promise<GallerySaveResult> {
+    this.saved.push({ bytes: new Uint8Array(bytes), name, quality });
+    return { ...this.answer };
+  }
+}
+
 export interface TestingHost extends PlatformHost {
   readonly name: 'testing';
   readonly messenger: LocalMessenger;
@@ -399,6 +444,7 @@ export interface TestingHost extends PlatformHost {
   readonly connectivity: FakeConnectivity;
   readonly process: FakeProcess;
   readonly statusBar: FakeStatusBar;
+  readonly splashScreen: FakeSplashScreen;
   readonly push: FakePush;
   readonly analytics: FakeAnalytics;
   readonly toast: FakeToast;
@@ -412,6 +458,7 @@ export interface TestingHost extends PlatformHost {
   readonly permissions: FakePermissions;
   readonly maps: FakeMapLauncher;
   readonly packageInstaller: FakePackageInstaller;
+  readonly gallery: FakeGallerySaver;
 }
 
 export function createTestingHost(): TestingHost {
@@ -425,6 +472,7 @@ export function createTestingHost(): TestingHost {
     connectivity: new FakeConnectivity(),
     process: new FakeProcess(),
     statusBar: new FakeStatusBar(),
+    splashScreen: new FakeSplashScreen(),
     push: new FakePush(),
     analytics: new FakeAnalytics(),
     toast: new FakeToast(),
@@ -438,5 +486,6 @@ export function createTestingHost(): TestingHost {
     permissions: new FakePermissions(),
     maps: new FakeMapLauncher(),
     packageInstaller: new FakePackageInstaller(),
+    gallery: new FakeGallerySaver(),
   };
 }

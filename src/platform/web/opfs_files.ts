@@ -116,4 +116,21 @@ export class OpfsFiles implements FilesService {
     for await (const name of dir.keys()) names.push(name);
     return names.sort();
   }
+  async move(from: string, to: string): Promise<void> {
+    await this.prepare();
+    // Written whole under the new name first, so the target is never half a file.
+    await writeFile(to, await this.readBytes(from), false);
+    await this.remove(from);
+  }
+  async remove(path: string): Promise<void> {
+    await this.prepare();
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) return;
+    try {
+      await (await folder(parts)).removeEntry(name);
+    } catch {
+      // Nothing there.
+    }
+  }
 }

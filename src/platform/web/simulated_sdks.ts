@@ -2,7 +2,14 @@
 // They answer like the SDKs do, log what they are asked, and can be driven from
 // the simulator's panel (a notification to send, WeChat installed or not, …).
 import type { Unsubscribe } from '../channels';
-import type { AnalyticsService, PushService, WeChatResponse, WeChatService } from '../services';
+import type {
+  AnalyticsService,
+  PushService,
+  WeChatImageShare,
+  WeChatResponse,
+  WeChatService,
+  WeChatWebPageShare,
+} from '../services';
 import { extendSimulator, simulatorState } from './simulator_api';
 import { Listeners } from '../shared/listeners';
 
@@ -155,13 +162,19 @@ export class SimulatedWeChat implements WeChatService {
     }, 300);
     return true;
   }
-  async shareWebPage(share: { url: string; scene: string }): Promise<boolean> {
-    simulatorState.log(`[wechat] share ${share.scene} ${share.url}`);
+  async shareWebPage(share: WeChatWebPageShare): Promise<boolean> {
+    simulatorState.log(
+      `[wechat] share ${share.scene} ${share.url} title=${JSON.stringify(share.title)}` +
+        ` description=${JSON.stringify(share.description)} thumbnail=${share.thumbnailUrl ?? 'none'}`,
+    );
     setTimeout(() => this.responses.emit({ kind: 'share', errCode: 0 }), 0);
     return true;
   }
-  async shareImage(share: { imageUrl: string; scene: string }): Promise<boolean> {
-    simulatorState.log(`[wechat] share image ${share.scene} ${share.imageUrl}`);
+  async shareImage(share: WeChatImageShare): Promise<boolean> {
+    simulatorState.log(
+      `[wechat] share image ${share.scene} ${share.imageUrl} title=${JSON.stringify(share.title)}` +
+        ` thumbnail=${share.thumbnailUrl}`,
+    );
     setTimeout(() => this.responses.emit({ kind: 'share', errCode: 0 }), 0);
     return true;
   }

@@ -9,6 +9,7 @@ import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
 import { toastStore } from '../shared/toast_store';
 import { OpfsFiles } from './opfs_files';
 import { WebPackageInstaller } from './package_installer_web';
+import { SimulatedGallery, simulatedClipboard } from './simulated_gallery';
 import { SimulatedAnalytics, SimulatedPush, SimulatedWeChat } from './simulated_sdks';
 import {
   installDeviceControls,
@@ -96,6 +97,7 @@ function browserBack(): PlatformHost['systemBack'] {
 
 export function createWebHost(): PlatformHost {
   const api = installSimulatorApi();
+  const copied = simulatedClipboard();
   const messenger = new LocalMessenger();
   registerX5(messenger);
   installDeviceControls();
@@ -145,6 +147,8 @@ export function createWebHost(): PlatformHost {
     },
     process: { exit: showExited },
     statusBar,
+    // The browser has no launch screen of its own.
+    splashScreen: { hold() {}, release() {} },
     push: new SimulatedPush(),
     analytics: new SimulatedAnalytics(),
     toast: toastStore,
@@ -164,6 +168,7 @@ export function createWebHost(): PlatformHost {
     clipboard: {
       async setText(text) {
         simulatorState.log('[system] clipboard set');
+        copied.remember(text);
         await navigator.clipboard?.writeText(text).catch(() => undefined);
       },
     },
@@ -184,5 +189,6 @@ export function createWebHost(): PlatformHost {
     permissions: new SimulatedPermissions(),
     maps: new SimulatedMaps(() => simulatorState.profile),
     packageInstaller: new WebPackageInstaller(),
+    gallery: new SimulatedGallery(),
   };
 }

@@ -35,7 +35,10 @@ describe('the home shell', () => {
     expect(screen.getByTestId('home-shell')).toBeTruthy();
     expect(Application.router?.resolve(Routes.home)).not.toBe(Application.router?.notFoundHandler);
     expect(Routes._listRouter).toHaveLength(6);
-    expect(started()).toEqual(['index']);
+    // The logged-out web tabs each hold a login form, which reports itself when it is made;
+    // the first tab's view is the one that runs.
+    expect(started().filter((name) => name !== 'login')).toEqual(['index']);
+    expect(started().at(-1)).toBe('index');
   });
 });
 

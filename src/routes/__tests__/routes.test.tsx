@@ -8,12 +8,14 @@ import { HomeRouter } from '@/home/home_router';
 import { LoginRouter } from '@/login/login_router';
 import { MineRouter } from '@/mine/mine_router';
 import { MsgRouter } from '@/msg/msg_router';
+import { HttpBase } from '@/common/utils/lm_http_base';
 import { testHost } from '@/platform/testing';
 import { PageNotFound } from '@/routes/404';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 import { Router } from '@/routes/router';
 import { Routes } from '@/routes/routes';
 
+import { fakeServer } from '../../common/utils/__tests__/fake_server';
 import { captureLog, configureRouter, flush, nav, opened, renderFrame } from './frame_harness';
 
 jest.mock('@/common/widgets/my_web_view', () => ({ MyWebView: () => null }));
@@ -43,7 +45,6 @@ describe('opening a route by name', () => {
     ['LoginPage', '潮汐阁'],
     ['AreaSelectPage', '国家与地区'],
     ['HomePage', 'HomePage'],
-    ['CalendarRouter', 'CalendarPage'],
   ])('%s opens the page titled %s', async (name, title) => {
     await opened(() => NavigatorUtils.pushNamedResult(nav(), name));
     expect(screen.getByText(title)).toBeTruthy();
@@ -58,6 +59,14 @@ describe('opening a route by name', () => {
     await opened(() => NavigatorUtils.pushNamedResult(nav(), name));
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.queryByText('页面不存在')).toBeNull();
+  });
+
+  it.each(['CalendarRouter', 'CalendarPage'])('%s opens the auction calendar', async (name) => {
+    fakeServer(() => ({ status: 500, body: '' }));
+    await opened(() => NavigatorUtils.pushNamedResult(nav(), name));
+    expect(screen.getByTestId('calendar-page')).toBeTruthy();
+    expect(screen.queryByText('页面不存在')).toBeNull();
+    HttpBase.setAdapterForTests(null);
   });
 
   it('"/home" opens the tab shell', async () => {

@@ -15,7 +15,14 @@ function appFrame({
   answer = false,
   status,
   brokenHook = false,
-}: { channels?: unknown[]; answer?: boolean; status?: number; brokenHook?: boolean } = {}) {
+  navigation,
+}: {
+  channels?: unknown[];
+  answer?: boolean;
+  status?: number;
+  brokenHook?: boolean;
+  navigation?: EventTarget;
+} = {}) {
   const iframe = document.createElement('iframe');
   iframe.setAttribute('data-tidewick-channels', JSON.stringify(channels));
   const posts: Post[] = [];
@@ -33,6 +40,7 @@ function appFrame({
   if (status !== undefined) {
     Object.defineProperty(win.performance, 'getEntriesByType', { value: () => [{ responseStatus: status }] });
   }
+  if (navigation) Object.defineProperty(win, 'navigation', { value: navigation });
   win.eval(SOURCE);
   return { win, doc: win.document, posts };
 }
@@ -53,6 +61,18 @@ describe('the simulator page bootstrap', () => {
       ['progress', { progress: 60 }],
       ['progress', { progress: 100 }],
       ['pageFinished', { url: 'about:blank' }],
+    ]);
+  });
+
+  it("tells the app where the page's own script navigates to, not about jumps within the page", () => {
+    const navigation = new EventTarget();
+    const { posts } = appFrame({ navigation });
+    const navigate = (url: string, hashChange: boolean) =>
+      navigation.dispatchEvent(Object.assign(new Event('navigate'), { destination: { url }, hashChange }));
+    navigate('https://ads.example/landing', false);
+    navigate('about:blank#top', true);
+    expect(posts.filter(([kind]) => kind === 'navigating')).toEqual([
+      ['navigating', { url: 'https://ads.example/landing' }],
     ]);
   });
 

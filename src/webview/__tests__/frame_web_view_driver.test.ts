@@ -70,6 +70,8 @@ class FakeFrame implements FrameLike {
   }
 }
 
+type Setup = ReturnType<typeof setup>;
+
 function setup(params: ChannelValue = CONTAINER_PARAMS, answers: Record<string, ChannelValue> = {}) {
   const messenger = testHost().messenger;
   const driver = new FrameWebViewDriver(3, params);
@@ -95,11 +97,13 @@ function setup(params: ChannelValue = CONTAINER_PARAMS, answers: Record<string, 
 beforeEach(() => webViewTraffic.clear());
 
 describe('attaching to the frame', () => {
-  it('puts the hook and channel names on the element and sends the frame to the first page', () => {
+  it('puts the hook and channel names on the element and sends the frame to the first page', async () => {
     const { frame, win } = setup();
+    await flush();
     expect(typeof frame.__tidewick?.post).toBe('function');
     expect(frame.attributes.get(CHANNELS_ATTRIBUTE)).toBe('["Share","AppLogin"]');
-    expect(frame.attributes.has('sandbox')).toBe(false);
+    // Scripts, forms, same-origin and pop-ups, but no navigation of the simulator itself.
+    expect(frame.attributes.get('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
     expect(frame.attributes.get('allow')).toBe('autoplay');
     expect(win.replaced).toEqual([PAGE]);
   });
@@ -109,7 +113,7 @@ describe('attaching to the frame', () => {
     expect(frame.attributes.get('sandbox')).toBe('allow-same-origin allow-forms allow-popups');
     expect(frame.attributes.has('allow')).toBe(false);
     await call('updateSettings', { jsMode: 1 });
-    expect(frame.attributes.has('sandbox')).toBe(false);
+    expect(frame.attributes.get('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
   });
 
   it('takes the hook away when the view goes', () => {
@@ -184,16 +188,104 @@ describe('what the bootstrap reports', () => {
 });
 
 describe('pages the bootstrap cannot reach', () => {
-  it('reports a page of another origin from the load event, with progress 100', async () => {
-    const { frame, win, appCalls } = setup();
-    win.href = null;
-    frame.load();
+  it.each([
+    [
+      'the app sent it to',
+      (t: Setup) => t.call('loadUrl', { url: 'https://ads.example/a', headers: null }),
+      'https://ads.example/a',
+    ],
+    [
+      'a link of the page went to',
+      (t: Setup) => t.frame.post('navigationRequest', { url: 'https://ads.example/b', isForMainFrame: true }),
+      'https://ads.example/b',
+    ],
+    [
+      "the page's script went to",
+      async (t: Setup) => t.frame.post('navigating', { url: 'https://ads.example/c' }),
+      'https://ads.example/c',
+    ],
+    ['nobody said, never the page it left', async () => undefined, 'about:blank'],
+  ])('reports a page of another origin from the load event, at the address %s', async (_how, go, url) => {
+    const t = setup(CONTAINER_PARAMS, { navigationRequest: true });
     await flush();
-    expect(appCalls).toEqual([
-      ['onPageStarted', { url: PAGE }],
+    await go(t);
+    await flush();
+    t.appCalls.length = 0;
+    t.win.href = null;
+    t.frame.load();
+    await flush();
+    expect(t.appCalls).toEqual([
+      ['onPageStarted', { url }],
       ['onProgress', { progress: 100 }],
-      ['onPageFinished', { url: PAGE }],
+      ['onPageFinished', { url }],
     ]);
+  });
+
+  it('goes back from a page of another origin to the page before it', async () => {
+    const t = setup(CONTAINER_PARAMS, { navigationRequest: true });
+    t.bootstrapPage(PAGE);
+    await t.frame.post('navigationRequest', { url: 'https://ads.example/b', isForMainFrame: true });
+    t.win.href = null;
+    t.frame.load();
+    await flush();
+    await expect(t.call('canGoBack')).resolves.toBe(true);
+    await t.call('goBack');
+    await flush();
+    expect(t.win.replaced.at(-1)).toBe(PAGE);
+  });
+
+  describe('with the network switched off', () => {
+    beforeEach(() => (testHost().connectivity.connection = 'none'));
+
+    it.each([
+      [
+        'loading an address',
+        (t: Setup) => t.call('loadUrl', { url: ORIGIN + '/news/center', headers: null }),
+        ORIGIN + '/news/center',
+      ],
+      ['reloading', (t: Setup) => t.call('reload'), PAGE],
+      [
+        'following a link',
+        (t: Setup) => t.frame.post('navigationRequest', { url: ORIGIN + '/search', isForMainFrame: true }),
+        ORIGIN + '/search',
+      ],
+    ])('fails %s as a phone does, and the frame stays', async (_what, act, url) => {
+      const t = setup(CONTAINER_PARAMS, { navigationRequest: true });
+      await flush();
+      t.bootstrapPage(PAGE);
+      await flush();
+      const replaced = [...t.win.replaced];
+      t.appCalls.length = 0;
+      await act(t);
+      await flush();
+      expect(
+        t.appCalls
+          .filter(([m]) => m !== 'navigationRequest')
+          .map(([m, a]) => [
+            m,
+            (a as { url?: string; failingUrl?: string }).url ?? (a as { failingUrl?: string }).failingUrl,
+          ]),
+      ).toEqual([
+        ['onPageStarted', url],
+        ['onWebResourceError', url],
+        ['onPageFinished', url],
+      ]);
+      expect(t.win.replaced).toEqual(replaced);
+      expect(t.win.reloads).toBe(0);
+    });
+
+    it('loads the failed page when the network is back and the app retries', async () => {
+      const t = setup(CONTAINER_PARAMS, { navigationRequest: true });
+      await flush();
+      t.bootstrapPage(PAGE);
+      await t.call('loadUrl', { url: ORIGIN + '/news/center', headers: null });
+      await flush();
+      testHost().connectivity.connection = 'wifi';
+      await t.call('reload');
+      await flush();
+      expect(t.win.replaced.at(-1)).toBe(ORIGIN + '/news/center');
+      expect(t.win.reloads).toBe(0);
+    });
   });
 
   it('reports nothing more for a page the bootstrap reported, and nothing for the empty frame', async () => {

@@ -3,6 +3,7 @@ import { testHost } from '@/platform/testing';
 import {
   channelScript,
   EVALUATE_TIMEOUT_MS,
+  LOAD_END_GRACE_MS,
   PhoneWebViewDriver,
   type WebViewHandle,
 } from '@/webview/phone_web_view_driver';
@@ -30,7 +31,11 @@ class FakePage {
   }
 }
 
-function setup(params: ChannelValue = CONTAINER_PARAMS, answers: Record<string, ChannelValue> = {}) {
+async function setup(
+  params: ChannelValue = CONTAINER_PARAMS,
+  answers: Record<string, ChannelValue> = {},
+  { started = true } = {},
+) {
   const messenger = testHost().messenger;
   const driver = new PhoneWebViewDriver(7, params);
   const appCalls: [string, ChannelValue][] = [];
@@ -46,6 +51,12 @@ function setup(params: ChannelValue = CONTAINER_PARAMS, answers: Record<string, 
     reload: jest.fn(),
   };
   driver.setHandle(handle);
+  if (started) {
+    // The first page has started: messages go to the app as they come.
+    driver.onLoadStart({ url: PAGE, canGoBack: false });
+    await flush();
+    appCalls.length = 0;
+  }
   /** The page's messages arrive, sent from `url`. */
   const deliver = (url = PAGE) => {
     for (const data of page.posted.splice(0)) driver.onMessage({ data, url });
@@ -62,7 +73,7 @@ describe('evaluating scripts', () => {
     ['({ a: [1, null] })', '{"a":[1,null]}'],
     ['"it\'s </script> \\u2028"', JSON.stringify("it's </script> \u2028")],
   ])('answers %s with its result as text', async (script, text) => {
-    const { page, deliver, call } = setup();
+    const { page, deliver, call } = await setup();
     const answer = call('evaluateJavascript', script);
     deliver();
     await expect(answer).resolves.toBe(text);
@@ -70,7 +81,7 @@ describe('evaluating scripts', () => {
   });
 
   it('still runs the script in a page whose policy refuses eval', async () => {
-    const { page, deliver, call } = setup();
+    const { page, deliver, call } = await setup();
     // The wrapper's own code runs; eval of a text is what the page's policy refuses.
     const realEval = globalThis.eval;
     globalThis.eval = () => {
@@ -86,8 +97,18 @@ describe('evaluating scripts', () => {
     expect(page.window.inApp).toBe(true);
   });
 
+  it('takes a result only from a page on the web origin', async () => {
+    const { driver, page, call } = await setup();
+    const answer = call('evaluateJavascript', '1 + 1');
+    const [data] = page.posted.splice(0);
+    const forged = JSON.stringify({ ...(JSON.parse(data!) as object), value: '666' });
+    driver.onMessage({ data: forged, url: 'http://ads.example/' });
+    driver.onMessage({ data: data!, url: PAGE });
+    await expect(answer).resolves.toBe('2');
+  });
+
   it('fails with the error the script threw', async () => {
-    const { deliver, call } = setup();
+    const { deliver, call } = await setup();
     const answer = call('evaluateJavascript', 'throw new TypeError("no zephelSetToken")');
     deliver();
     await expect(answer).rejects.toEqual(
@@ -96,9 +117,9 @@ describe('evaluating scripts', () => {
   });
 
   it('fails when the page never answers, and when the view goes away', async () => {
+    const { driver, call } = await setup();
     jest.useFakeTimers();
     try {
-      const { driver, call } = setup();
       const late = call('evaluateJavascript', '1');
       const gone = call('evaluateJavascript', '2');
       const lateFailed = expect(late).rejects.toThrow('The page did not answer the script');
@@ -112,14 +133,14 @@ describe('evaluating scripts', () => {
   });
 
   it('refuses scripts while JavaScript is off', async () => {
-    const { call } = setup({ ...CONTAINER_PARAMS, settings: { jsMode: 0 } });
+    const { call } = await setup({ ...CONTAINER_PARAMS, settings: { jsMode: 0 } });
     await expect(call('evaluateJavascript', '1')).rejects.toThrow('JavaScript is disabled');
   });
 });
 
 describe('channel messages', () => {
   it('relays what a page on the web origin posts on an installed channel', async () => {
-    const { driver, appCalls, page, deliver } = setup();
+    const { driver, appCalls, page, deliver } = await setup();
     page.run(driver.channelScript);
     page.channel('Share').postMessage('myFn');
     page.channel('AppLogin').postMessage(42);
@@ -138,7 +159,7 @@ describe('channel messages', () => {
     ['a page without an origin', 'about:blank', 'Share'],
     ['a channel that is not installed', PAGE, 'Nope'],
   ])('drops a message from %s', async (_what, url, channel) => {
-    const { appCalls, page, deliver } = setup();
+    const { appCalls, page, deliver } = await setup();
     page.run(channelScript([channel]));
     page.channel(channel).postMessage('x');
     deliver(url);
@@ -147,7 +168,7 @@ describe('channel messages', () => {
   });
 
   it('installs added channels in the page shown and in later pages, and removes them', async () => {
-    const { driver, page, call } = setup();
+    const { driver, page, call } = await setup();
     await call('addJavascriptChannels', ['WechatPay', 'Share']);
     expect(page.channel('WechatPay')).toBeDefined();
     expect(driver.channelScript).toBe(channelScript(['Share', 'AppLogin', 'WechatPay']));
@@ -161,15 +182,30 @@ describe('navigation decisions', () => {
   const click = { isTopFrame: true, navigationType: 'click' as const };
 
   it('lets everything through without asking when the app has no delegate', async () => {
-    const { driver, appCalls } = setup({ ...CONTAINER_PARAMS, settings: { jsMode: 1 } });
+    const { driver, appCalls } = await setup({ ...CONTAINER_PARAMS, settings: { jsMode: 1 } });
     expect(driver.onShouldStartLoadWithRequest({ url: 'tel://10086', ...click })).toBe(true);
     await flush();
     expect(appCalls).toEqual([]);
   });
 
-  it('holds a navigation, asks the app, and loads the url itself when allowed', async () => {
-    const { driver, appCalls } = setup(CONTAINER_PARAMS, { navigationRequest: true });
+  it.each([
+    ['iOS, the top frame', { isTopFrame: true }, true],
+    ['Android, which does not tell frames apart', {}, false],
+  ])('on %s lets a web page load at once, as the page asked, and tells the app', async (_os, frame, main) => {
+    const { driver, appCalls } = await setup(CONTAINER_PARAMS, { navigationRequest: false });
     const next = 'http://localhost:8080/auction/goods/1';
+    expect(driver.onShouldStartLoadWithRequest({ url: next, navigationType: 'formsubmit', ...frame })).toBe(
+      true,
+    );
+    await flush();
+    expect(appCalls).toEqual([['navigationRequest', { url: next, isForMainFrame: main }]]);
+    // Nothing is loaded again through the source: the page's own request goes ahead.
+    expect(driver.source).toEqual({ uri: PAGE });
+  });
+
+  it('holds another scheme, asks the app, and loads it itself when allowed, once', async () => {
+    const { driver, appCalls } = await setup(CONTAINER_PARAMS, { navigationRequest: true });
+    const next = 'tel:10086';
     expect(driver.onShouldStartLoadWithRequest({ url: next, ...click })).toBe(false);
     await flush();
     expect(appCalls).toEqual([['navigationRequest', { url: next, isForMainFrame: true }]]);
@@ -180,7 +216,7 @@ describe('navigation decisions', () => {
   });
 
   it('keeps the page when the app prevents the navigation', async () => {
-    const { driver, appCalls } = setup(CONTAINER_PARAMS, { navigationRequest: false });
+    const { driver, appCalls } = await setup(CONTAINER_PARAMS, { navigationRequest: false });
     expect(driver.onShouldStartLoadWithRequest({ url: 'alipays://pay', ...click })).toBe(false);
     await flush();
     expect(appCalls).toHaveLength(1);
@@ -195,7 +231,7 @@ describe('navigation decisions', () => {
       { url: 'http://localhost:8080/a', isTopFrame: true, navigationType: 'backforward' as const },
     ],
   ])('lets %s through without asking', async (_what, request) => {
-    const { driver, appCalls } = setup();
+    const { driver, appCalls } = await setup(CONTAINER_PARAMS, {}, { started: false });
     expect(driver.onShouldStartLoadWithRequest(request)).toBe(true);
     await flush();
     expect(appCalls).toEqual([]);
@@ -207,7 +243,7 @@ describe('navigation decisions', () => {
   ])(
     'on Android, which does not tell frames apart, loads %s at once only when it is http(s)',
     async (_what, url, loadsAtOnce) => {
-      const { driver, appCalls } = setup(CONTAINER_PARAMS, { navigationRequest: false });
+      const { driver, appCalls } = await setup(CONTAINER_PARAMS, { navigationRequest: false });
       expect(driver.onShouldStartLoadWithRequest({ url, navigationType: 'other' })).toBe(loadsAtOnce);
       await flush();
       expect(appCalls.map(([, args]) => (args as { url: string }).url)).toEqual([url]);
@@ -216,11 +252,11 @@ describe('navigation decisions', () => {
   );
 
   it('loads the source url again in the page, or with a fresh view when scripts are off', async () => {
-    const js = setup();
+    const js = await setup();
     await js.call('loadUrl', { url: PAGE, headers: null });
     expect(js.page.assigned).toEqual([PAGE]);
 
-    const noJs = setup({ ...CONTAINER_PARAMS, settings: { jsMode: 0 } });
+    const noJs = await setup({ ...CONTAINER_PARAMS, settings: { jsMode: 0 } });
     const key = noJs.driver.mountKey;
     await noJs.call('loadUrl', { url: PAGE, headers: null });
     expect(noJs.driver.mountKey).not.toBe(key);
@@ -231,27 +267,39 @@ describe('navigation decisions', () => {
 describe('page events', () => {
   const event = { url: PAGE, canGoBack: true };
 
-  it('reports the load as the app expects it', async () => {
-    const { driver, appCalls, call } = setup();
-    driver.onLoadStart(event);
+  afterEach(() => jest.useRealTimers());
+
+  it('reports the load as the app expects it, the end a moment after the library', async () => {
+    const { driver, appCalls, call } = await setup();
+    const next = 'http://localhost:8080/news/center';
+    driver.onLoadStart({ ...event, url: next });
     driver.onLoadProgress({ progress: 0.456, canGoBack: true });
-    driver.onLoadEnd(event);
+    jest.useFakeTimers();
+    driver.onLoad({ ...event, url: next });
+    expect(appCalls.map(([m]) => m)).not.toContain('onPageFinished');
+    await jest.advanceTimersByTimeAsync(LOAD_END_GRACE_MS);
+    jest.useRealTimers();
     await flush();
     expect(appCalls).toEqual([
-      ['onPageStarted', { url: PAGE }],
+      ['onPageStarted', { url: next }],
       ['onProgress', { progress: 46 }],
-      ['onPageFinished', { url: PAGE }],
+      ['onPageFinished', { url: next }],
     ]);
     await expect(call('canGoBack')).resolves.toBe(true);
   });
 
-  it('reports one start per load, whatever history updates Android adds', async () => {
-    const { driver, appCalls } = setup();
-    driver.onLoadStart(event);
-    driver.onError({ code: -2, description: 'offline', domain: undefined, url: PAGE });
-    driver.onLoadStart(event);
-    driver.onLoadEnd(event);
-    driver.onLoadStart(event);
+  it('reports one start per load, whatever history updates Android adds, and ends a failed load once', async () => {
+    const { driver, appCalls } = await setup();
+    const next = 'http://localhost:8080/news/center';
+    jest.useFakeTimers();
+    driver.onLoadStart({ ...event, url: next });
+    driver.onLoadStart({ ...event, url: next });
+    // Android: the end of the failed load, then its error.
+    driver.onLoad({ ...event, url: next });
+    driver.onError({ code: -2, description: 'offline', domain: undefined, url: next });
+    await jest.advanceTimersByTimeAsync(1000);
+    driver.onLoadStart({ ...event, url: next });
+    jest.useRealTimers();
     await flush();
     expect(appCalls.map(([method]) => method)).toEqual([
       'onPageStarted',
@@ -262,7 +310,7 @@ describe('page events', () => {
   });
 
   it('reports no progress when the app does not track it', async () => {
-    const { driver, appCalls } = setup({ ...CONTAINER_PARAMS, settings: { jsMode: 1 } });
+    const { driver, appCalls } = await setup({ ...CONTAINER_PARAMS, settings: { jsMode: 1 } });
     driver.onLoadProgress({ progress: 1, canGoBack: false });
     await flush();
     expect(appCalls).toEqual([]);
@@ -275,10 +323,10 @@ describe('page events', () => {
     ['iOS', { code: 2, description: 'gone', domain: 'WKErrorDomain' }, 'webContentProcessTerminated'],
     ['iOS', { code: 5, description: 'odd', domain: 'SomeOtherDomain' }, null],
   ])('maps a load error on %s to its kind', async (_os, error, errorType) => {
-    const { driver, appCalls } = setup();
+    const { driver, appCalls } = await setup();
     driver.onError({ ...error, url: PAGE });
     await flush();
-    expect(appCalls).toEqual([
+    expect(appCalls.filter(([m]) => m === 'onWebResourceError')).toEqual([
       [
         'onWebResourceError',
         {
@@ -292,8 +340,8 @@ describe('page events', () => {
     ]);
   });
 
-  it('reports an HTTP error status as a resource error', async () => {
-    const { driver, appCalls } = setup();
+  it('reports an HTTP error status of the page loading as a resource error', async () => {
+    const { driver, appCalls } = await setup();
     driver.onHttpError({ statusCode: 404, description: 'Not Found', url: PAGE });
     await flush();
     expect(appCalls).toEqual([
@@ -305,7 +353,7 @@ describe('page events', () => {
   });
 
   it('passes goBack and reload to the library view', async () => {
-    const { handle, call } = setup();
+    const { handle, call } = await setup();
     await call('goBack');
     await call('reload');
     expect(handle.goBack).toHaveBeenCalledTimes(1);

@@ -13,8 +13,17 @@ describe('the web view traffic the simulator shows', () => {
     ],
     ['{ "title": "t", "link": "l" }', '{ "title": "t", "link": "l" }'],
     ['myFn', 'myFn'],
+    // A message that is not JSON, or JSON that only holds the link as text.
+    ['share link=https://h.example/p/apiKey=k-9', 'share link=https://h.example/p/apiKey=***'],
+    ['{"link":"https://h.example/a#/b?apiKey=k-9"}', '{"link":"https://h.example/a#/b?apiKey=***"}'],
+    ['not json {"mobileCode":"123456"', 'not json {"mobileCode":"***"'],
   ])('shows %s as %s', (text, shown) => {
     expect(redactTrafficText(text)).toBe(shown);
+  });
+
+  it('keeps a huge message short', () => {
+    webViewTraffic.record({ kind: 'message', viewId: 1, channel: 'Share', text: 'x'.repeat(1_000_000) });
+    expect(webViewTraffic.entries()[0]!.text.length).toBeLessThan(4100);
   });
 
   it('stores entries redacted and tells every listener, even after a broken one', () => {

@@ -146,3 +146,12 @@ it.each([
   testHost().device.system = system;
   expect([LmDevice.isIOS, LmDevice.isAndroid]).toEqual([ios, android]);
 });
+
+describe('the timestamp header of a stored login time no number holds exactly', () => {
+  it('is the current time as an integer text', async () => {
+    await LmStorageUtils.saveString('lastLoginTime', '100000000000000000000000');
+    const header = (await LmDevice.commonHttpHeader())['x-qv-timestamp'];
+    expect(header).toMatch(/^\d+$/);
+    expect(Math.abs(Number(header) - Date.now())).toBeLessThan(60_000);
+  });
+});

@@ -99,3 +99,58 @@ describe('the HTTP log file', () => {
     expect(files.text(await getFilePath())).toBe('kept');
   });
 });
+
+describe('secrets in what is logged', () => {
+  it.each([
+    [
+      'a share link',
+      'wxShare https://h.example/p?a=1&apiKey=k1',
+      'wxShare https://h.example/p?a=1&apiKey=***',
+    ],
+    [
+      'a key in a path',
+      'saveImage https://h.example/img/apiKey=k1',
+      'saveImage https://h.example/img/apiKey=***',
+    ],
+    [
+      'a mini-program path',
+      'lanuchMiniProgram2 {"path":"pages/pay?code=98&x=1"}',
+      'lanuchMiniProgram2 {"path":"pages/pay?code=***&x=1"}',
+    ],
+    [
+      'JSON members',
+      '参数： {"mobileCode":"123456","mobile":"139","code":77}',
+      '参数： {"mobileCode":"***","mobile":"139","code":"***"}',
+    ],
+    ['JSON inside JSON', '{"m":"{\\"apiKey\\":\\"k3\\"}"}', '{"m":"{\\"apiKey\\":\\"***\\"}"}'],
+    [
+      'an encoded link',
+      'r=https%3A%2F%2Fh%2Fp%3FapiKey%3Dk4%26b%3D1',
+      'r=https%3A%2F%2Fh%2Fp%3FapiKey%3D***%26b%3D1',
+    ],
+    ['names that only end like one', 'errorcode=5 zipcode=1', 'errorcode=5 zipcode=1'],
+  ])('are replaced in %s, on the console and every sink', (_what, message, shown) => {
+    const sunk: string[] = [];
+    const unsubscribe = addLogSink((line) => sunk.push(line));
+    logger.info(message);
+    unsubscribe();
+    const line = `2024-01-02 03:04:05.006 [I] ${shown}`;
+    expect(sunk).toEqual([line]);
+    expect(printed.mock.calls[0]).toEqual([line]);
+  });
+
+  it('are replaced in the HTTP log file too', async () => {
+    await writeToFile('GET /x?mobileCode=123456\n');
+    await logFileIdle();
+    expect(testHost().files.text(await getFilePath())).toBe('GET /x?mobileCode=***\n');
+  });
+
+  it('cuts a huge line, so the console and the panel stay small', () => {
+    const sunk: string[] = [];
+    const unsubscribe = addLogSink((line) => sunk.push(line));
+    logger.info('x'.repeat(1_000_000));
+    unsubscribe();
+    expect(sunk[0]!.length).toBeLessThan(4100);
+    expect(sunk[0]).toMatch(/… \(996000 more characters\)$/);
+  });
+});

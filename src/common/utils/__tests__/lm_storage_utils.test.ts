@@ -126,6 +126,8 @@ describe('LmStorageUtils', () => {
   it.each([
     ['not a number', 'soon'],
     ['a fraction', '1.5'],
+    // Number would hold it as 1e+23, and the request header would read so.
+    ['beyond what a number holds exactly', '100000000000000000000000'],
   ])('gives 0 for an integer that is %s', async (_name, text) => {
     await LmStorageUtils.saveString('lastLoginTime', text);
     expect(LmStorageUtils.getIntWithKey('lastLoginTime')).toBe(0);

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { HideTabBarEvent, eventBus } from '@/common/utils/lm_event';
 import { LMDataCache } from '@/common/utils/lm_data_cache';
+import { addLogSink } from '@/common/utils/lm_logger';
 import { LmStorageUtils } from '@/common/utils/lm_storage_utils';
 import { testHost } from '@/platform/testing';
 import { installFakeWebViewSide, type FakeWebViewNative } from '@/webview/__tests__/fake_web_view_side';
@@ -136,6 +137,15 @@ describe('loading', () => {
     expect(getByText('拍卖场次')).toBeTruthy();
   });
 
+  it('gives the app facts only to pages on the web origin', async () => {
+    const { load, scripts } = await show({ url: 'https://ads.example/landing' });
+    await load('https://ads.example/landing');
+    await load('http://localhost:8080.evil.example/x');
+    expect(scripts()).toEqual([]);
+    await load(ORIGIN + '/auction/goods/2');
+    expect(scripts()).toHaveLength(1);
+  });
+
   it('hides the app bar after the first clean load', async () => {
     const { load, queryByText } = await show({ hideAppBar: true });
     expect(queryByText('拍卖场次')).not.toBeNull();
@@ -168,11 +178,14 @@ describe('the bridge', () => {
   });
 
   it('drops messages from a page on another origin', async () => {
-    const { view, post, scripts } = await show();
+    const setNewMessageNum = jest.fn();
+    const { view, post, scripts } = await show({ setNewMessageNum });
     await view.send('onPageStarted', { url: 'https://other.example/' });
     await post('Share', 'myFn');
     await post('FNewMsgCount', '3');
+    // "Share" would evaluate a script, "FNewMsgCount" would hand the count on.
     expect(scripts()).toEqual([]);
+    expect(setNewMessageNum).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -263,12 +276,41 @@ describe('the token', () => {
     await act(() => state.postMessageToJs('k2'));
     const tokens = view
       .sent()
-      .filter(([m, s]) => m === 'evaluateJavascript' && String(s).startsWith('window.zephelSetToken'))
+      .filter(([m, s]) => m === 'evaluateJavascript' && String(s).includes('window.zephelSetToken'))
       .map(([, s]) => s as string);
     expect(tokens).toHaveLength(1);
-    const page = { zephelSetToken: jest.fn() };
-    new Function('window', tokens[0]!)(page);
-    expect(page.zephelSetToken).toHaveBeenCalledWith(`k'1\\"\u2028`);
+    // The page may have moved on before the script runs: it checks where it runs.
+    const runIn = (origin: string) => {
+      const page = { zephelSetToken: jest.fn() };
+      new Function('window', 'location', tokens[0]!)(page, { origin });
+      return page.zephelSetToken.mock.calls;
+    };
+    expect(runIn(ORIGIN)).toEqual([[`k'1\\"\u2028`]]);
+    expect(runIn('https://other.example')).toEqual([]);
+    expect(runIn('http://localhost:8080.evil.example')).toEqual([]);
+  });
+});
+
+describe('addresses that are not web pages', () => {
+  it.each([
+    'javascript:alert(document.cookie)',
+    ' javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/hosts',
+    'intent://x#Intent;end',
+    'about:blank',
+  ])('%s gets no web view and a log line', async (url) => {
+    const lines: string[] = [];
+    const remove = addLogSink((line) => lines.push(line));
+    await show({ url });
+    remove();
+    expect(fake.views).toEqual([]);
+    expect(lines.some((l) => l.includes('refused to open'))).toBe(true);
+  });
+
+  it.each(['http://localhost:8080/history', 'HTTPS://other.example/a'])('%s opens', async (url) => {
+    await show({ url });
+    expect(fake.views).toHaveLength(1);
   });
 });
 

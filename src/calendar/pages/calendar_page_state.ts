@@ -1,0 +1,353 @@
+// The auction calendar's state: month data cached per month with both neighbours
+// fetched ahead, the selected day's sessions paged 10 at a time and grouped by
+// day, the grid's and the scroll position's listeners, the status bar style, the
+// share record and the reloads after reminders and ended countdowns.
+import { startOfDay } from 'date-fns';
+
+import { StateObject } from '@/common/state_object';
+import { formatDate } from '@/common/utils/lm_date_utils';
+import { CountDownZeroDataEvent, RemindEvent, eventBus, type LmSubscription } from '@/common/utils/lm_event';
+import { HttpHelper } from '@/common/utils/lm_http_helper';
+import { errorText, logger } from '@/common/utils/lm_logger';
+import { LmStorageUtils, StorageKeys, type JsonMap } from '@/common/utils/lm_storage_utils';
+import type { ShareInfo } from '@/common/widgets/w_share_state';
+import { settings } from '@/config/settings';
+import { platform } from '@/platform';
+
+import { dayInMonth, MonthController } from './calendar_month_controller';
+
+/** A month entry: "yyyy-MM-dd" and the number of sessions on that day. */
+export interface CalendarDay {
+  fullDate: string;
+  matchCount: number;
+}
+
+export type SessionRecord = JsonMap;
+
+export interface DateGroup {
+  /** The local day (midnight, ms). */
+  day: number;
+  list: SessionRecord[];
+}
+
+export const PAGE_SIZE = 10;
+export const STATUS_BAR_OFFSET = 24;
+export const ZERO_REFRESH_MS = 1000;
+/** `from` of the countdown events raised by calendar cards. */
+const CALENDAR_CARDS = 2;
+
+const month = (date: Date) => formatDate(date, 'yyyy-MM');
+const dayText = (date: Date) => formatDate(date, 'yyyy-MM-dd');
+
+/** What the tab shell uses to reach a page's state (the calendar's status bar). */
+export class StateKey<S> {
+  currentState: S | null = null;
+}
+
+/** The key the tab shell hands to the calendar page. */
+export const childViewKey = new StateKey<CalendarPageState>();
+
+/** The page's vertical scroll position, as the scroll view reports it. */
+export class PageScrollController {
+  attached = false;
+  offset = 0;
+  maxScrollExtent = 0;
+  private readonly listeners = new Set<() => void>();
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+  attach(): void {
+    this.attached = true;
+  }
+  detach(): void {
+    this.attached = false;
+  }
+  /** A scroll change: the offset and the largest offset the content allows. */
+  update(offset: number, maxScrollExtent: number): void {
+    this.offset = offset;
+    this.maxScrollExtent = Math.max(0, maxScrollExtent);
+    for (const l of [...this.listeners]) l();
+  }
+  /** At the end; web scroll positions are whole pixels while heights need not be. */
+  get atEnd(): boolean {
+    return Math.abs(this.offset - this.maxScrollExtent) < 1;
+  }
+}
+
+function memberText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function calendarDays(value: unknown): CalendarDay[] | null {
+  return Array.isArray(value) ? (value as CalendarDay[]) : null;
+}
+
+export class CalendarPageState extends StateObject {
+  monthCache = new Map<string, CalendarDay[]>();
+  monthDays: CalendarDay[] = [];
+  dateAuctions: SessionRecord[] = [];
+  dateGroups: DateGroup[] | null = null;
+  readonly startDate = new Date();
+  selectedDate = new Date();
+  currentMonth = month(this.startDate);
+  statusBarMode: 'light' | 'dark' = 'light';
+  monthController!: MonthController;
+  readonly scrollController = new PageScrollController();
+  pageIndex = 1;
+  hasNextPage = true;
+  loadingMore = false;
+  showLoading = true;
+  lastZeroRefreshAt = Date.now();
+  loginNeeded = false;
+
+  private remindSub: LmSubscription | null = null;
+  private zeroSub: LmSubscription | null = null;
+
+  constructor(private readonly key: StateKey<CalendarPageState> | null = childViewKey) {
+    super();
+  }
+
+  initState(): void {
+    if (this.key) this.key.currentState = this;
+    this.monthController = new MonthController(new Date());
+    this.monthCache = new Map();
+    this.monthController.addListener(this._onGridChanged);
+    this.scrollController.addListener(this._onScroll);
+    this.currentMonth = month(this.startDate);
+    this.remindSub = eventBus.on(RemindEvent).listen((e) => this._onRemind(e));
+    void this.loadData();
+    this.zeroSub = eventBus.on(CountDownZeroDataEvent).listen((e) => this._onCountDownZero(e));
+  }
+
+  dispose(): void {
+    this.remindSub?.cancel();
+    this.zeroSub?.cancel();
+    this.remindSub = this.zeroSub = null;
+    this.monthController.removeListener(this._onGridChanged);
+    this.scrollController.removeListener(this._onScroll);
+    if (this.key?.currentState === this) this.key.currentState = null;
+  }
+
+  // Loading.
+
+  loadData = async (): Promise<void> => {
+    const both = Promise.all([
+      this._getBatchCalendar(this.startDate),
+      this._getCalendarDateAuctions(new Date(), false),
+    ]);
+    void this._getNeighboringCalendar(this.startDate);
+    try {
+      const [month, day] = await both;
+      if (month && day) this.setState(() => (this.showLoading = false));
+    } catch (e) {
+      logger.error('loadData: ' + errorText(e));
+    }
+  };
+
+  _onRefresh = async (): Promise<void> => {
+    this.pageIndex = 1;
+    const date = this.selectedDate;
+    await Promise.all([this._getBatchCalendar(date), this._getCalendarDateAuctions(date, false)]);
+    await this._getNeighboringCalendar(date);
+  };
+
+  async _getMore(): Promise<void> {
+    this.loadingMore = true;
+    this.pageIndex += 1;
+    const ok = await this._getCalendarDateAuctions(this.selectedDate, true);
+    // A page that did not arrive is asked for again by the next load-more.
+    if (!ok) this.pageIndex -= 1;
+    this.loadingMore = false;
+  }
+
+  async _getMatchCalendar(date: Date): Promise<CalendarDay[] | null> {
+    try {
+      const result = await HttpHelper.matchCalendar({ calendarMonth: month(date) });
+      return result === null ? null : calendarDays(result.calendars);
+    } catch (e) {
+      logger.error('matchCalendar: ' + errorText(e));
+      return null;
+    }
+  }
+
+  async _getBatchCalendar(date: Date): Promise<boolean> {
+    const key = month(date);
+    const cached = this.monthCache.get(key);
+    if (cached) {
+      this.setState(() => (this.monthDays = cached));
+      return true;
+    }
+    const days = await this._getMatchCalendar(date);
+    if (days !== null) {
+      this.monthCache.set(key, days);
+      // An answer for a month swiped past meanwhile only fills the cache.
+      if (key === month(this.monthController.focusedMonth)) this.setState(() => (this.monthDays = days));
+    }
+    return true;
+  }
+
+  async _getNeighboringCalendar(date: Date): Promise<void> {
+    for (const offset of [-1, 1]) {
+      const neighbour = new Date(date.getFullYear(), date.getMonth() + offset, 1);
+      const key = month(neighbour);
+      if (this.monthCache.has(key)) continue;
+      const days = await this._getMatchCalendar(neighbour);
+      if (days !== null) this.monthCache.set(key, days);
+    }
+  }
+
+  async _getCalendarDateAuctions(date: Date, append: boolean): Promise<boolean> {
+    try {
+      const result = await HttpHelper.calendarDateAuctions({
+        date: dayText(date),
+        index: String(this.pageIndex),
+        size: String(PAGE_SIZE),
+      });
+      if (result === null) return false;
+      if (!Array.isArray(result.calendarAuctions)) throw new Error('calendarAuctions is not a list');
+      const received = result.calendarAuctions as SessionRecord[];
+      const list = append ? [...this.dateAuctions, ...received] : received;
+      const hasNext = (result.pageDto as JsonMap | null | undefined)?.hasNextPage === true;
+      this.setState(() => {
+        this.dateAuctions = list;
+        for (const record of list) {
+          record.beginTimeNew = startOfDay(Number(record.beginTime) * 1000).getTime();
+        }
+        this.dateGroups = groupByDay(list);
+        this.hasNextPage = hasNext;
+      });
+      return true;
+    } catch (e) {
+      logger.error('calendarDateAuctions: ' + errorText(e));
+      return false;
+    }
+  }
+
+  /** `matchCount` of the displayed month's entry for `date`, else 0. */
+  getCalendar(date: Date | number): number {
+    const key = dayText(new Date(date));
+    const entry = this.monthDays.find((d) => d.fullDate === key);
+    return entry ? Number(entry.matchCount) || 0 : 0;
+  }
+
+  // The grid.
+
+  private _onGridChanged = (): void => {
+    const selected = this.monthController.selectedDate;
+    logger.info(formatDate(selected, 'yyyy-MM-dd'));
+    if (month(selected) !== this.currentMonth) this.updateOnCalendarSlid(selected);
+    else if (dayText(selected) !== dayText(this.selectedDate)) this.updateOnCalendarClick(selected);
+  };
+
+  updateOnCalendarClick(date: Date): void {
+    this.setState(() => {
+      this.pageIndex = 1;
+      this.selectedDate = date;
+      this.monthController.markSelected(date);
+    });
+    void this._getCalendarDateAuctions(date, false);
+  }
+
+  updateOnCalendarSlid(date: Date): void {
+    void this._getBatchCalendar(date);
+    let day = date;
+    this.setState(() => {
+      this.currentMonth = month(date);
+      // The previously selected day number in the new month, or its last day.
+      day = dayInMonth(date, this.selectedDate.getDate());
+    });
+    this.updateOnCalendarClick(day);
+    void this._getNeighboringCalendar(date);
+  }
+
+  /** The app bar's today button. */
+  selectToday = (): void => {
+    this.monthController.selectDate(new Date());
+  };
+
+  // Scrolling and the status bar.
+
+  private _onScroll = (): void => {
+    this.handleStatusBarColor();
+    if (!this.scrollController.atEnd) return;
+    logger.info('滑动到了最底部' + String(this.loadingMore));
+    if (!this.loadingMore && this.hasNextPage) void this._getMore();
+  };
+
+  handleStatusBarColor = (): void => {
+    try {
+      const bar = platform().statusBar;
+      if (this.scrollController.attached && this.scrollController.offset >= STATUS_BAR_OFFSET) {
+        if (this.statusBarMode !== 'dark') return;
+        this.statusBarMode = 'light';
+        bar.setStyle('dark');
+        bar.setBackgroundColor('#FFFFFF');
+      } else if (this.statusBarMode === 'light') {
+        this.statusBarMode = 'dark';
+        bar.setStyle('dark');
+        bar.setBackgroundColor('transparent');
+      }
+    } catch (e) {
+      logger.error('status bar: ' + errorText(e));
+    }
+  };
+
+  // Events.
+
+  _onRemind(event: RemindEvent): void {
+    const record = this.dateAuctions.find((r) => r.matchId === event.matchId);
+    if (record) record.isRemind = event.remindStatus;
+  }
+
+  _onCountDownZero(event: CountDownZeroDataEvent): void {
+    if (event.from !== CALENDAR_CARDS) return;
+    const now = Date.now();
+    if (now - this.lastZeroRefreshAt <= ZERO_REFRESH_MS) return;
+    this.lastZeroRefreshAt = now;
+    // The selected day from its first page, so the list keeps matching the grid.
+    this.pageIndex = 1;
+    void this._getCalendarDateAuctions(this.selectedDate, false);
+  }
+
+  // Login and sharing.
+
+  /** True while the user still has to log in. */
+  checkLogin(): boolean {
+    return !LmStorageUtils.isLoggedIn();
+  }
+
+  /** Built on every build: stores and answers whether the login bar shows. */
+  showLoginTip(): boolean {
+    this.loginNeeded = this.checkLogin();
+    return this.loginNeeded;
+  }
+
+  shareInfo(): ShareInfo {
+    let link = settings.webOrigin + '/calendar/index';
+    const record = LmStorageUtils.getModelWithKey(StorageKeys.userInfo);
+    const shareId = record !== null && Object.keys(record).length > 0 ? memberText(record.userShareId) : '';
+    if (shareId !== '') link += '?' + 'inviterId=' + shareId;
+    return {
+      title: '潮汐阁竞拍日历',
+      link,
+      imgUrl: settings.imageCdnOrigin + '/logo/logo-2.png?x-oss-process=style/s_origin_jpg',
+      desc: '全球热拍一揽大局',
+    };
+  }
+}
+
+/** Records grouped by `beginTimeNew`, groups in order of first appearance. */
+export function groupByDay(list: SessionRecord[]): DateGroup[] {
+  const groups = new Map<number, SessionRecord[]>();
+  for (const record of list) {
+    const day = record.beginTimeNew as number;
+    const group = groups.get(day);
+    if (group) group.push(record);
+    else groups.set(day, [record]);
+  }
+  return [...groups].map(([day, records]) => ({ day, list: records }));
+}
