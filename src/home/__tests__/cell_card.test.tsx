@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
@@ -49,6 +50,17 @@ describe('the card', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('cell-card-countdown')).toHaveTextContent('距开拍：02分04秒');
     act(() => jest.advanceTimersByTime(FRAME_MS));
+    expect(screen.getByTestId('cell-card-countdown')).toHaveTextContent('距开拍：02分03秒');
+  });
+
+  it('counts down under strict mode, which disposes and remounts every view once', () => {
+    render(
+      <StrictMode>
+        <CellCard item={session({})} source={0} />
+      </StrictMode>,
+    );
+    expect(jest.getTimerCount()).toBe(1);
+    act(() => jest.advanceTimersByTime(1000 + FRAME_MS));
     expect(screen.getByTestId('cell-card-countdown')).toHaveTextContent('距开拍：02分03秒');
   });
 

@@ -99,14 +99,11 @@ function Cover({ item, source }: CellCardProps) {
 
 export function CellCard(props: CellCardProps) {
   const { item, source } = props;
-  // Owned like every screen's state object, but only the time line listens to it,
-  // so a tick draws that line and nothing else of the card.
-  const [state] = useState(() => {
-    const created = new CellCardState(item, source);
-    created.mounted = true;
-    created.initState();
-    return created;
-  });
+  // Owned like every screen's state object (created once, started when drawn,
+  // disposed on unmount), but only the time line listens to it, so a tick draws that
+  // line and nothing else of the card.
+  const [state] = useState(() => new CellCardState(item, source));
+  state.start();
   useEffect(() => {
     state.attach();
     return () => state.detach();

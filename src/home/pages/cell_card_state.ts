@@ -103,6 +103,12 @@ export class CellCardState extends StateObject {
     this.source = source;
   }
 
+  /** Also after a remount that followed `dispose` (strict mode, fast refresh): the card counts again. */
+  initState(): void {
+    this._disposed = false;
+    this._timerStarted = false;
+  }
+
   /**
    * The list handed over a card element. A new element (a rebuild of the list)
    * starts the per-element flags over; the same element drawn again (the card's
