@@ -5,8 +5,8 @@ import { createElement, useContext, useState, type ComponentType, type ReactElem
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BaseTabBarState, type BottomTab, type ChildViewKey } from './base_tabbar_state';
-import { CalendarPage } from './calendar/pages/calendar_page';
+import { BaseTabBarState, type BottomTab } from './base_tabbar_state';
+import { CalendarPage, childViewKey } from './calendar/pages/calendar_page';
 import { useStateObject } from './common/state_object';
 import { LmLoadAssetImage } from './common/utils/lm_image_utils';
 import { PColor } from './configs/colors';
@@ -32,18 +32,13 @@ interface HomePageInputs {
   onAuctionNum?: (count: number) => void;
 }
 
-interface CalendarPageInputs {
-  ref?: ChildViewKey;
-}
-
-// The home and calendar pages take these inputs; until they do, they ignore them.
+// The home page takes these inputs; until it does, it ignores them.
 const HomeTab = HomePage as ComponentType<HomePageInputs>;
-const CalendarTab = CalendarPage as ComponentType<CalendarPageInputs>;
 
 function tabPages(state: BaseTabBarState): ReactElement[] {
   return [
     createElement(HomeTab, { onSelectTab: state._selectBar, onAuctionNum: state._setAuctionNum }),
-    createElement(CalendarTab, { ref: state.childViewKey }),
+    createElement(CalendarPage, { childViewKey }),
     createElement(HistoryPage, { historyActivated: state.historyActivated }),
     createElement(MsgPage, { msgActivated: state.msgActivated, setNewMessageNum: state._setNewMessageNum }),
     createElement(CenterPage, { centerActivated: state.centerActivated }),
@@ -51,7 +46,7 @@ function tabPages(state: BaseTabBarState): ReactElement[] {
 }
 
 export function BaseTabBar() {
-  const state = useStateObject(() => new BaseTabBarState());
+  const state = useStateObject(() => new BaseTabBarState(childViewKey));
   const frame = useContext(FrameContext);
   const insets = useSafeAreaInsets();
   // Each tab answers the back action for itself: only the tab shown is asked (a web

@@ -12,12 +12,12 @@ import type { ToastHandle } from './platform/services';
 
 /** What the calendar page's state offers the tab shell. */
 export interface CalendarPageHandle {
-  handleStatusBarColor?: () => void;
+  handleStatusBarColor(): void;
 }
 
-/** A React-style ref object: the calendar page puts its state's handle into `current`. */
+/** The key the calendar page registers its state under while it is mounted. */
 export interface ChildViewKey {
-  current: CalendarPageHandle | null;
+  currentState: CalendarPageHandle | null;
 }
 
 export interface BottomTab {
@@ -49,9 +49,14 @@ export class BaseTabBarState extends StateObject {
   /** Time (ms) of the last back action that only showed the hint. */
   lastBackPressAt: number | null = null;
   /** Reaches the calendar page's state. */
-  readonly childViewKey: ChildViewKey = { current: null };
+  readonly childViewKey: ChildViewKey;
 
   private _subscription: LmSubscription | null = null;
+
+  constructor(childViewKey: ChildViewKey = { currentState: null }) {
+    super();
+    this.childViewKey = childViewKey;
+  }
 
   initState(): void {
     LMDataCache.tabbarSelIndex = 0;
@@ -103,7 +108,7 @@ export class BaseTabBarState extends StateObject {
         this._lightStyle();
         break;
       case 1:
-        this.childViewKey.current?.handleStatusBarColor?.();
+        this.childViewKey.currentState?.handleStatusBarColor();
         break;
       default:
         platform().statusBar.setStyle('dark');

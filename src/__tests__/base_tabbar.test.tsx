@@ -87,7 +87,7 @@ describe('the tab shell state', () => {
     const state = created();
     const handleStatusBarColor = jest.fn();
     state._selectBar(1);
-    state.childViewKey.current = { handleStatusBarColor };
+    state.childViewKey.currentState = { handleStatusBarColor };
     state._selectBar(0);
     state._selectBar(1);
     expect(handleStatusBarColor).toHaveBeenCalledTimes(1);
