@@ -1,6 +1,6 @@
 // The session and lot cards and their lists, reviewed in the simulator's component
 // gallery: how they look at 390 × 844, a countdown that ticks, and the pages a tap opens.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   appFrame,
@@ -14,18 +14,20 @@ import {
   waitForServiceRequest,
 } from './helpers';
 
-async function gallery(): Promise<Page> {
+/** The app with the gallery pushed over the home shell (whose own cards stay underneath). */
+async function gallery(): Promise<{ page: Page; shown: Locator }> {
   const page = await openApp();
   await page.getByText('同意', { exact: true }).click();
   await page.getByTestId('home-shell').waitFor();
   await sim(page).call('openGallery');
-  await page.getByTestId('component-gallery').waitFor();
-  return page;
+  const shown = page.getByTestId('component-gallery');
+  await shown.waitFor();
+  return { page, shown };
 }
 
 /** Scrolls the gallery until `text` is in view, then screenshots it. */
-async function shoot(page: Page, text: string, name: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().scrollIntoViewIfNeeded();
+async function shoot(page: Page, shown: Locator, text: string, name: string): Promise<void> {
+  await shown.getByText(text, { exact: true }).first().scrollIntoViewIfNeeded();
   await screenshot(page, name);
 }
 
@@ -33,7 +35,7 @@ beforeEach(clearServiceRequests);
 
 describe('the component gallery', () => {
   test('shows every time line, status control, price line and both list kinds', async () => {
-    const page = await gallery();
+    const { page, shown } = await gallery();
     const texts = [
       '直播拍卖 ',
       'Live Auction',
@@ -51,23 +53,23 @@ describe('the component gallery', () => {
       'RMB 无底价',
     ];
     for (const text of texts)
-      await page.getByText(text, { exact: true }).first().waitFor({ state: 'attached' });
-    await page.getByText(/^距开拍：1天3时$/).waitFor({ state: 'attached' });
-    await page.getByText(/^距开拍：1时01分$/).waitFor({ state: 'attached' });
-    await page.getByText(/^结束时间 /).waitFor({ state: 'attached' });
-    await page.getByText(/03月05日 星期二 \(共7场\)/).waitFor({ state: 'attached' });
+      await shown.getByText(text, { exact: true }).first().waitFor({ state: 'attached' });
+    await shown.getByText(/^距开拍：1天3时$/).waitFor({ state: 'attached' });
+    await shown.getByText(/^距开拍：1时01分$/).waitFor({ state: 'attached' });
+    await shown.getByText(/^结束时间 /).waitFor({ state: 'attached' });
+    await shown.getByText(/03月05日 星期二 \(共7场\)/).waitFor({ state: 'attached' });
     await screenshot(page, 'cards_gallery_live');
-    await shoot(page, '拍卖顺延', 'cards_gallery_fixed_texts');
-    await shoot(page, '第201场 瓷器玉器专场', 'cards_gallery_strip');
-    await shoot(page, '第301场 瓷器玉器专场', 'cards_gallery_calendar');
-    await shoot(page, '落槌价: ', 'cards_gallery_lots');
-    await shoot(page, '轮播指示器', 'cards_gallery_indicator');
+    await shoot(page, shown, '拍卖顺延', 'cards_gallery_fixed_texts');
+    await shoot(page, shown, '第201场 瓷器玉器专场', 'cards_gallery_strip');
+    await shoot(page, shown, '第301场 瓷器玉器专场', 'cards_gallery_calendar');
+    await shoot(page, shown, '落槌价: ', 'cards_gallery_lots');
+    await shoot(page, shown, '轮播指示器', 'cards_gallery_indicator');
     expect(pageErrors(page)).toEqual([]);
   });
 
   test('a counting card ticks once a second', async () => {
-    const page = await gallery();
-    const countdown = page.getByText(/^距开拍：02分\d\d秒$/);
+    const { shown } = await gallery();
+    const countdown = shown.getByText(/^距开拍：02分\d\d秒$/);
     await countdown.waitFor();
     const ticks = await countdown.evaluate(
       (element) =>
@@ -99,8 +101,8 @@ describe('the component gallery', () => {
     ['a live button', '直播中...', '/auction/live/101'],
     ['a lot card', '清 青花缠枝莲纹梅瓶 第1号', '/auction/goods/1'],
   ])('tapping %s opens its page', async (_name, label, path) => {
-    const page = await gallery();
-    await page.getByRole('button', { name: label, exact: true }).first().click();
+    const { page, shown } = await gallery();
+    await shown.getByRole('button', { name: label, exact: true }).first().click();
     const request = await waitForServiceRequest(path);
     expect(request.path.startsWith(path + '?apiKey')).toBe(true);
     await page.waitForSelector('iframe');
@@ -108,9 +110,9 @@ describe('the component gallery', () => {
   });
 
   test('the card without an id opens nothing', async () => {
-    const page = await gallery();
-    await page.getByRole('button', { name: '缺少编号的记录', exact: true }).click({ force: true });
-    await page.getByRole('button', { name: '第101场 瓷器玉器专场', exact: true }).click();
+    const { shown } = await gallery();
+    await shown.getByRole('button', { name: '缺少编号的记录', exact: true }).click({ force: true });
+    await shown.getByRole('button', { name: '第101场 瓷器玉器专场', exact: true }).click();
     await waitForServiceRequest('/auction/match/101');
     const opened = await serviceRequests('/auction/match/');
     expect(opened.map((r) => r.path.split('?')[0])).toEqual(['/auction/match/101']);
