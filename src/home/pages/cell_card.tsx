@@ -238,9 +238,9 @@ const styles = StyleSheet.create({
     marginRight: 5,
   },
   logo: { width: 14, height: 14 },
-  house: { flex: 1, color: PColor.pDarkColor, fontSize: 15, fontWeight: '500' },
+  house: { flex: 1, color: PColor.pDarkColor, fontSize: 15 },
   name: { color: PColor.pGrayColor, fontSize: 13 },
-  nameStrip: { color: KColor.pBlackColor, fontSize: 15, fontWeight: '500' },
+  nameStrip: { color: KColor.pBlackColor, fontSize: 15 },
   lot: { color: PColor.pGrayColor, fontSize: 12 },
   tags: { flexDirection: 'row', gap: 6, marginTop: 4 },
   bottomRow: {
