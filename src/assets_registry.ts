@@ -7,5 +7,9 @@ export function registerAppImages(): void {
     'common/ic_nav_back_white': require('../assets/images/common/ic_nav_back_white.png'),
     'loading-0': require('../assets/images/loading-0.png'),
     networkFailed: require('../assets/images/networkFailed.png'),
+    'home/state-biding-30': require('../assets/images/home/state-biding-30.png'),
+    'home/state-setting-0': require('../assets/images/home/state-setting-0.png'),
+    'home/state03': require('../assets/images/home/state03.png'),
+    'home/hammer': require('../assets/images/home/hammer.png'),
   });
 }

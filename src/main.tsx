@@ -13,6 +13,7 @@ import { registerAppImages } from './assets_registry';
 import { StateObject, useStateObject } from './common/state_object';
 import { SplashEvent, eventBus, type LmSubscription } from './common/utils/lm_event';
 import { HttpHelper } from './common/utils/lm_http_helper';
+import { loadAppFonts } from './common/utils/lm_fonts';
 import { errorText, logger } from './common/utils/lm_logger';
 import { LmScreen } from './common/utils/lm_screen_utils';
 import { LmStorageUtils, StorageKeys, type JsonMap } from './common/utils/lm_storage_utils';
@@ -133,6 +134,7 @@ export async function main(): Promise<void> {
     wireHost();
   }
   registerAppImages();
+  void loadAppFonts();
   registerRootComponent(ProcessRoot);
   entryRegistrations();
   try {

@@ -1,0 +1,243 @@
+// One auction session as a card: cover, house, name, lot range, tags, the time
+// line and the status control. The whole card opens the session's page.
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useStateObject } from '@/common/state_object';
+import { formatDate } from '@/common/utils/lm_date_utils';
+import { settings } from '@/config/settings';
+import { KColor, PColor } from '@/configs/colors';
+import { useNavContext } from '@/routes/nav_context';
+import { NavigatorUtils } from '@/routes/navigator_utils';
+
+import {
+  CellCardState,
+  matchStatusOf,
+  numberValue,
+  sessionType,
+  type CardSource,
+  type SessionRecord,
+  type TimeLine,
+} from './cell_card_state';
+import { LiveStatusContainer } from './live_status_container';
+import { MatchStatusContainer } from './match_status_container';
+import { TagContainer } from './tag_container';
+
+export { CellCardState } from './cell_card_state';
+export type { CardSource, SessionRecord } from './cell_card_state';
+
+export interface CellCardProps {
+  item: SessionRecord;
+  source: CardSource;
+}
+
+export const CELL_CARD_HEIGHT = 150;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** "Lot " and the range, or the first and last lot numbers when the record has no range. */
+export function lotLine(item: SessionRecord): string {
+  if (item.lotRange !== undefined && item.lotRange !== null) return 'Lot ' + text(item.lotRange);
+  return 'Lot ' + text(item.minLot) + '-' + text(item.maxLot);
+}
+
+export function houseName(item: SessionRecord): string {
+  return text(item.auctionName ?? item.realName);
+}
+
+function TimeLineView({ line }: { line: TimeLine }) {
+  if (line.kind === 'text') {
+    return (
+      <Text style={styles.timeText} numberOfLines={1}>
+        {line.text}
+      </Text>
+    );
+  }
+  return (
+    <Text style={styles.timeText} numberOfLines={1} testID="cell-card-countdown">
+      {line.runs.map((run, i) => (
+        <Text key={i} style={run.number ? styles.timeNumber : null}>
+          {run.text}
+        </Text>
+      ))}
+    </Text>
+  );
+}
+
+function Cover({ item, source }: CellCardProps) {
+  const status = matchStatusOf(item);
+  return (
+    <View style={styles.cover}>
+      <Image
+        source={typeof item.imgUrl === 'string' ? { uri: item.imgUrl } : null}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        cachePolicy="disk"
+      />
+      {source === 2 && status === 2 && (
+        <View style={styles.endedCover}>
+          <Text style={styles.coverText}>已结束</Text>
+        </View>
+      )}
+      {source === 2 && status === 3 && (
+        <View style={styles.startStrip}>
+          <Text style={styles.coverText}>{formatDate(Number(item.beginTime) * 1000, 'HH:mm')}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function CellCard(props: CellCardProps) {
+  const { item, source } = props;
+  const state = useStateObject(() => new CellCardState(item, source));
+  const context = useNavContext();
+  state.bindElement(props, item, source);
+  const counting = state.build();
+  // The timer starts once the card is on screen: a render React throws away must not leave one running.
+  useEffect(() => {
+    if (counting) state.startCountdown();
+  });
+  const line = state.auctionTimeText();
+  const matchId = numberValue(item.matchId);
+  const status = matchStatusOf(item);
+  const name = text(item.matchName);
+  const open = () => {
+    if (matchId === null) return;
+    void NavigatorUtils.jumpWebViewPage(
+      context,
+      '拍卖场次',
+      settings.webOrigin + '/auction/match/' + matchId,
+    );
+  };
+  return (
+    <Pressable
+      style={styles.panel}
+      onPress={open}
+      disabled={matchId === null}
+      accessibilityRole="button"
+      accessibilityLabel={name || '拍卖场次'}
+    >
+      <Cover item={item} source={source} />
+      <View style={styles.column}>
+        {source !== 1 && (
+          <View style={styles.houseRow}>
+            <View style={styles.logoBox}>
+              <Image
+                source={typeof item.logoUrl === 'string' ? { uri: item.logoUrl } : null}
+                style={styles.logo}
+                contentFit="contain"
+                cachePolicy="disk"
+              />
+            </View>
+            <Text style={styles.house} numberOfLines={1}>
+              {houseName(item)}
+            </Text>
+          </View>
+        )}
+        <Text style={source === 1 ? styles.nameStrip : styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <View style={{ height: source === 1 ? 40 : 18 }} />
+        <Text style={styles.lot} numberOfLines={1}>
+          {lotLine(item)}
+        </Text>
+        <View style={styles.tags}>
+          <TagContainer text={'保证金 1:' + text(item.depositRatio)} />
+          <TagContainer text={sessionType(item) === 1 ? '直播专场' : '代拍专场'} />
+        </View>
+        <View style={[styles.bottomRow, source === 1 && styles.bottomRowFlush]}>
+          <View style={styles.timeBox}>
+            <TimeLineView line={line} />
+          </View>
+          {source === 1 ? (
+            <MatchStatusContainer matchStatus={status} label="直播中" color={PColor.pGrayColor} />
+          ) : (
+            <LiveStatusContainer
+              matchId={matchId}
+              matchStatus={status}
+              isRemind={numberValue(item.isRemind) ?? 0}
+            />
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const RADIUS = 8;
+
+const styles = StyleSheet.create({
+  panel: {
+    height: CELL_CARD_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderRadius: RADIUS,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cover: {
+    width: 112,
+    height: CELL_CARD_HEIGHT,
+    borderTopLeftRadius: RADIUS,
+    borderBottomLeftRadius: RADIUS,
+    overflow: 'hidden',
+    backgroundColor: PColor.pLightGrayColor,
+  },
+  endedCover: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  startStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 45,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverText: { color: '#FFFFFF', fontSize: 14 },
+  column: { flex: 1, paddingLeft: 10, paddingRight: 10, paddingVertical: 9 },
+  houseRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 3 },
+  logoBox: {
+    width: 18,
+    height: 18,
+    borderRadius: 2,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: '#E3E3E6',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 5,
+  },
+  logo: { width: 14, height: 14 },
+  house: { flex: 1, color: PColor.pDarkColor, fontSize: 15, fontWeight: '500' },
+  name: { color: PColor.pGrayColor, fontSize: 13 },
+  nameStrip: { color: KColor.pBlackColor, fontSize: 15, fontWeight: '500' },
+  lot: { color: PColor.pGrayColor, fontSize: 12 },
+  tags: { flexDirection: 'row', gap: 6, marginTop: 4 },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 'auto',
+  },
+  bottomRowFlush: { marginRight: -10 },
+  timeBox: { flexShrink: 1, marginRight: 6 },
+  timeText: { color: PColor.pGrayColor, fontSize: 13 },
+  timeNumber: { color: PColor.pOrangeColor, fontSize: 15 },
+});

@@ -1,0 +1,82 @@
+// The status control of a session card: a gradient pill with a round icon and a
+// label; a tap opens the live room or toggles the start reminder.
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useStateObject } from '@/common/state_object';
+import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
+import { PColor } from '@/configs/colors';
+import { useNavContext } from '@/routes/nav_context';
+
+import { LiveStatusContainerState, type LiveStatusInputs } from './live_status_container_state';
+
+export interface LiveStatusLook {
+  icon: string;
+  label: string;
+  color: string;
+  /** The background, left to right. */
+  colors: readonly [string, string];
+}
+
+export function liveStatusLook(matchStatus: number, isRemind: number): LiveStatusLook {
+  if (matchStatus === 1) {
+    return {
+      icon: 'home/state-biding-30',
+      label: '直播中...',
+      color: PColor.pOrangeColor,
+      colors: ['#FFF3F1', '#FFD6CF'],
+    };
+  }
+  if (matchStatus === 3) {
+    return {
+      icon: 'home/state-setting-0',
+      label: isRemind === 1 ? '已设置' : '设置提醒',
+      color: PColor.pBlueColor,
+      colors: ['#FFF3F1', '#D9E5FA'],
+    };
+  }
+  return {
+    icon: 'home/state03',
+    label: '已结束',
+    color: PColor.pGrayColor,
+    colors: [PColor.pLightGrayColor, PColor.pLightGrayColor],
+  };
+}
+
+export function LiveStatusContainer(props: LiveStatusInputs) {
+  const state = useStateObject(() => new LiveStatusContainerState(props));
+  state.update(props);
+  const context = useNavContext();
+  const look = liveStatusLook(state.matchStatus, state.isRemind);
+  return (
+    <Pressable
+      onPress={() => void state.onTap(context)}
+      disabled={state.matchId === null}
+      accessibilityRole="button"
+      accessibilityLabel={look.label}
+    >
+      <LinearGradient
+        colors={look.colors}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.pill}
+      >
+        <LmLoadAssetImage name={look.icon} width={24} height={24} style={styles.icon} />
+        <Text style={[styles.label, { color: look.color }]}>{look.label}</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    height: 30,
+    borderRadius: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 3,
+    paddingRight: 10,
+  },
+  icon: { borderRadius: 12 },
+  label: { fontSize: 12, marginLeft: 4 },
+});

@@ -1,0 +1,114 @@
+// One lot as a card: square picture, status pill over the start of the name, the
+// price line and the auction it belongs to. The card opens the lot's page.
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
+import { settings } from '@/config/settings';
+import { PColor } from '@/configs/colors';
+import { useNavContext } from '@/routes/nav_context';
+import { NavigatorUtils } from '@/routes/navigator_utils';
+
+import { getPriceTextSpan, getProductStatus, type LotRecord } from './lot_card_state';
+
+export { getMoney, getPriceTextSpan, getProductStatus } from './lot_card_state';
+export type { LotRecord, PriceTextSpan, ProductStatus } from './lot_card_state';
+
+const MATERIAL_RED = '#F44336';
+/** The pill lies over this indent at the start of the name. */
+const NAME_INDENT = ' '.repeat(13);
+/** The hammer lies over this indent at the start of the auction name. */
+const AUCTION_INDENT = ' '.repeat(5);
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The lot page's address, or null for a record without an id (nothing to open). */
+export function lotPageUrl(item: LotRecord): string | null {
+  if (item.id === undefined || item.id === null || item.id === '') return null;
+  return settings.webOrigin + '/auction/goods' + '/' + String(item.id);
+}
+
+export function LotCard({ item }: { item: LotRecord }) {
+  const context = useNavContext();
+  const status = getProductStatus(item.isAborted);
+  const price = getPriceTextSpan(item);
+  const url = lotPageUrl(item);
+  const name = text(item.productName);
+  return (
+    <Pressable
+      style={styles.panel}
+      onPress={() => url !== null && void NavigatorUtils.jumpWebViewPage(context, '拍品详情', url)}
+      disabled={url === null}
+      accessibilityRole="button"
+      accessibilityLabel={name || '拍品详情'}
+    >
+      <View style={styles.clip}>
+        <Image
+          source={typeof item.imageUrl === 'string' ? { uri: item.imageUrl } : null}
+          style={styles.image}
+          contentFit="cover"
+          cachePolicy="disk"
+        />
+        <View style={styles.body}>
+          <View style={styles.nameBlock}>
+            <Text style={styles.name} numberOfLines={2}>
+              {NAME_INDENT + name}
+            </Text>
+            <View style={[styles.pill, { backgroundColor: status.color }]}>
+              <Text style={styles.pillText}>{status.text}</Text>
+            </View>
+          </View>
+          <Text style={styles.priceLine} numberOfLines={1}>
+            <Text style={styles.priceLabel}>{price.label}</Text>
+            {price.amount !== '' || price.unit !== '' ? (
+              <Text style={styles.amount}>{price.unit + price.amount}</Text>
+            ) : null}
+          </Text>
+          <View style={styles.auctionLine}>
+            <Text style={styles.auction} numberOfLines={1}>
+              {AUCTION_INDENT + text(item.auctonName)}
+            </Text>
+            <View style={styles.hammer}>
+              <LmLoadAssetImage name="home/hammer" width={12} height={12} />
+            </View>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  clip: { borderRadius: 6, overflow: 'hidden' },
+  image: { width: '100%', aspectRatio: 1, backgroundColor: PColor.pLightGrayColor },
+  body: { paddingHorizontal: 6, paddingTop: 6, paddingBottom: 8 },
+  nameBlock: { height: 30 },
+  name: { color: PColor.pDarkColor, fontSize: 13, lineHeight: 15.6 },
+  pill: {
+    position: 'absolute',
+    left: 0,
+    top: 1,
+    borderRadius: 2,
+    paddingHorizontal: 3,
+    height: 14,
+    justifyContent: 'center',
+  },
+  pillText: { color: '#FFFFFF', fontSize: 10, lineHeight: 12 },
+  priceLine: { marginTop: 4 },
+  priceLabel: { color: PColor.pGrayColor, fontSize: 12, lineHeight: 14.4 },
+  amount: { color: MATERIAL_RED, fontSize: 14, fontWeight: 'normal' },
+  auctionLine: { marginTop: 4, justifyContent: 'center' },
+  auction: { color: PColor.pGrayColor, fontSize: 12 },
+  hammer: { position: 'absolute', left: 0 },
+});
