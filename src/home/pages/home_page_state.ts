@@ -98,6 +98,12 @@ export class HomePageState extends StateObject {
     this.props = props;
   }
 
+  /** The view's latest inputs and navigator. */
+  didUpdateWidget(props: HomePageProps, context: NavContext): void {
+    this.props = props;
+    this.context = context;
+  }
+
   initState(): void {
     const push = platform().push;
     this._pushSubs.push(
