@@ -41,8 +41,8 @@ export function bodies(): Record<HomeCall, (request: SentRequest) => unknown> {
     indexAuctionUnionInfo: () => ({
       liveAuctionModel: {
         liveAuctionList: [
-          { matchId: 1, matchStatus: 3, isRemind: 0 },
-          { matchId: 2, matchStatus: 1, isRemind: 0 },
+          { matchId: 1, matchStatus: 3, isRemind: 0, type: 1, beginTime: Date.now() / 1000 + 3600 },
+          { matchId: 2, matchStatus: 1, isRemind: 0, type: 1, beginTime: Date.now() / 1000 - 600 },
         ],
         liveAuctionNum: 2,
       },

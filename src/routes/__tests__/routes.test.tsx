@@ -42,12 +42,12 @@ describe('opening a route by name', () => {
   it.each([
     ['LoginPage', '潮汐阁'],
     ['AreaSelectPage', '国家与地区'],
-    ['HomePage', 'HomePage'],
+    ['HomePage', '搜索拍品或拍卖会名称'],
     ['CalendarRouter', 'CalendarPage'],
     ['HistoryPage', 'HistoryPage'],
     ['MsgPage', 'MsgPage'],
     ['CenterPage', 'CenterPage'],
-  ])('%s opens the page titled %s', async (name, title) => {
+  ])('%s opens the page showing %s', async (name, title) => {
     await opened(() => NavigatorUtils.pushNamedResult(nav(), name));
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText('页面不存在')).toBeNull();
