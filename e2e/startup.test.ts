@@ -103,7 +103,8 @@ describe('the first start', () => {
     await agree(page);
     await screenshot(page, 'startup_home_after_consent');
 
-    expect(await serviceRequests('/apis/')).toEqual([]);
+    // No start-up calls (the home page loads its own data).
+    expect(await serviceRequests(/^\/apis\/(welcomeAd|stat\/visitLog)/)).toEqual([]);
     expect(
       await page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('__sim'))),
     ).toHaveLength(1);

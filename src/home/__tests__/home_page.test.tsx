@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerAppImages } from '@/assets_registry';
@@ -10,9 +9,21 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 import { HomePage } from '../pages/home_page';
 import { MIN_PLACEHOLDER_MS } from '../pages/home_page_state';
 import { twoAdSizes } from '../pages/home_sections';
-import { homeServer, stopHomeServer } from './home_fixture';
+import { homeServer, lot, stopHomeServer } from './home_fixture';
 
-// Counts how often each lot card is mockDrawn.
+// The test renderer lays nothing out: the list measures a phone-sized window and 100 × 100 items.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: box(390, 844),
+    measureFirstChildLayout: box(390, 844),
+    measureItemLayout: box(100, 100),
+  };
+});
+
+// Counts how often each lot card is drawn.
 const mockDrawn = new Map<unknown, number>();
 jest.mock('../pages/lot_card', () => ({
   LotCard: ({ item }: { item: { id: unknown; productName: string } }) => {
@@ -112,6 +123,20 @@ it('appends the next lot page without drawing the shown cards again, then reads 
   scrollToEnd();
   await tick(0);
   expect(screen.getByTestId('home-footer')).toHaveTextContent('加载完成');
+});
+
+it('mounts only the lot cards near the window, not all 500', async () => {
+  homeServer({
+    firstScnRecommend: {
+      body: JSON.stringify({
+        productList: Array.from({ length: 500 }, (_, i) => lot(i + 1)),
+        page: { hasNextPage: false },
+      }),
+    },
+  });
+  await shown();
+  expect(mockDrawn.size).toBeGreaterThan(0);
+  expect(mockDrawn.size).toBeLessThan(100);
 });
 
 it.each([
