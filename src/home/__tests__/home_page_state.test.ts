@@ -1,4 +1,5 @@
 import { CountDownZeroDataEvent, RemindEvent, eventBus } from '@/common/utils/lm_event';
+import { addLogSink } from '@/common/utils/lm_logger';
 import { testHost } from '@/platform/testing';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
@@ -411,5 +412,24 @@ describe('ad taps', () => {
       },
     ]);
     expect(jump).toHaveBeenCalledWith(expect.anything(), '', 'http://localhost:8080/auction/match/123', true);
+  });
+});
+
+describe('deep links', () => {
+  it.each([
+    [{ path: '/auction/match/7', params: { from: 'share' } }, ['/auction/match/7', '{"from":"share"}']],
+    [{ path: '/auction/match/7' }, ['/auction/match/7']],
+    [{ params: { id: 1 } }, ['{"id":1}']],
+  ])('%j is written to the log at debug level and opens nothing', async (event, lines) => {
+    homeServer();
+    await shownPage();
+    const logged: string[] = [];
+    const stop = addLogSink((line, level) => {
+      if (level === 'debug') logged.push(line.slice(line.indexOf('] ') + 2));
+    });
+    testHost().messenger.emit('umlink/events', event);
+    stop();
+    expect(logged).toEqual(lines);
+    expect(jump).not.toHaveBeenCalled();
   });
 });
