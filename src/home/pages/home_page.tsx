@@ -204,7 +204,7 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
                 contentContainerStyle={styles.listContent}
                 onScroll={onScroll}
                 scrollEventThrottle={16}
-                {...refreshControlProps(refreshing, runRefresh)}
+                {...refreshControlProps(refreshing, runRefresh, SEARCH_BAR_HEIGHT)}
                 testID="home-list"
               />
               {loginBar}

@@ -13,9 +13,9 @@ export interface DragToRefreshProps {
   children: ReactNode;
 }
 
-/** Props for the list's refresh control. */
-export function refreshControlProps(refreshing: boolean, run: () => Promise<void>) {
-  return { refreshing, onRefresh: () => void run() };
+/** Props for the list's refresh control; its spinner shows `offset` below the top (under the fixed search bar). */
+export function refreshControlProps(refreshing: boolean, run: () => Promise<void>, offset: number) {
+  return { refreshing, onRefresh: () => void run(), progressViewOffset: offset };
 }
 
 export function DragToRefresh({ children }: DragToRefreshProps) {

@@ -16,7 +16,7 @@ export type { DragToRefreshProps } from './pull_to_refresh.native';
 export const PULL_THRESHOLD = 80;
 const MAX_PULL = 120;
 
-export function refreshControlProps(_refreshing: boolean, _run: () => Promise<void>) {
+export function refreshControlProps(_refreshing: boolean, _run: () => Promise<void>, _offset: number) {
   return {};
 }
 
