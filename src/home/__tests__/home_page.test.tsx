@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerAppImages } from '@/assets_registry';
@@ -9,7 +10,7 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 import { HomePage } from '../pages/home_page';
 import { MIN_PLACEHOLDER_MS } from '../pages/home_page_state';
 import { twoAdSizes } from '../pages/home_sections';
-import { homeServer, lot, stopHomeServer } from './home_fixture';
+import { bodies, homeServer, lot, stopHomeServer } from './home_fixture';
 
 // The test renderer lays nothing out: the list measures a phone-sized window and 100 × 100 items.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -167,6 +168,23 @@ it('covers an ended ad with 已结束 and only says so when it is tapped', async
   fireEvent.press(screen.getByLabelText('已结束的活动'));
   expect(testHost().toast.shown.map((t) => t.text)).toEqual(['该活动已结束']);
   expect(jump).not.toHaveBeenCalled();
+});
+
+it('pulling the list down refreshes it, with the spinner until the refresh is over', async () => {
+  const server = homeServer();
+  await shown();
+  server.overrides.indexAuctionUnionInfo = (request) => ({
+    delayMs: 500,
+    body: JSON.stringify(bodies().indexAuctionUnionInfo(request)),
+  });
+  const control = () => screen.UNSAFE_getByType(RefreshControl);
+  expect(control().props.refreshing).toBe(false);
+  act(() => control().props.onRefresh());
+  expect(control().props.refreshing).toBe(true);
+  await tick(500);
+  expect(control().props.refreshing).toBe(false);
+  expect(testHost().toast.shown.map((t) => t.text)).toEqual(['刷新完成']);
+  expect(server.of('indexModelInfo')).toHaveLength(2);
 });
 
 describe('the login bar', () => {
