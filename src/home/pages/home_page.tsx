@@ -18,6 +18,7 @@ import { useStateObject } from '@/common/state_object';
 import { AppFonts, appFont, useAppFonts } from '@/common/utils/lm_fonts';
 import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
 import { errorText, logger } from '@/common/utils/lm_logger';
+import { LmScreen } from '@/common/utils/lm_screen_utils';
 import type { JsonMap } from '@/common/utils/lm_storage_utils';
 import { LoadingView } from '@/common/widgets/loading_view';
 import { PColor } from '@/configs/colors';
@@ -41,6 +42,9 @@ export { HomePageState } from './home_page_state';
 
 const GRID_SPACING = 6;
 const LOGIN_BAR_HEIGHT = 60;
+/** The size the body background is drawn for; it is scaled to the screen width. */
+const BODY_BG_WIDTH = 375;
+const BODY_BG_HEIGHT = 240;
 const COLUMN_MARGIN = 12;
 
 /** A lot tile; memoized, so that a page appended below leaves it untouched. */
@@ -70,7 +74,13 @@ function HomeHeader({ state }: { state: HomePageState }) {
   const live = state.liveModel;
   return (
     <View style={styles.column}>
-      <LmLoadAssetImage name="body_bg" fit="contain" style={styles.bodyBg} />
+      <LmLoadAssetImage
+        name="body_bg"
+        fit="contain"
+        width={LmScreen.width}
+        height={(LmScreen.width * BODY_BG_HEIGHT) / BODY_BG_WIDTH}
+        style={styles.bodyBg}
+      />
       <View style={styles.searchGap} />
       <SwiperViewDefaultPage list={state.bannerList} />
       <View style={styles.gap20} />
@@ -230,15 +240,7 @@ const styles = StyleSheet.create({
     paddingTop: COLUMN_MARGIN,
     backgroundColor: '#FFFFFF',
   },
-  bodyBg: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    width: '100%',
-    height: undefined,
-    aspectRatio: 375 / 240,
-  },
+  bodyBg: { position: 'absolute', top: 0, left: 0 },
   tile: { paddingHorizontal: GRID_SPACING / 2, paddingBottom: GRID_SPACING },
   searchGap: { height: 48 },
   gap20: { height: 20 },
