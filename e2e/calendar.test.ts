@@ -22,16 +22,16 @@ function dayKey(date: Date): string {
 
 async function openCalendar(): Promise<Page> {
   const page = await openApp();
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByTestId('home-shell').waitFor();
-  await sim(page).call('openCalendar');
-  await page.getByTestId('calendar-scroll').waitFor({ timeout: 20_000 });
+  await page.getByText('同意', { exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('home-shell').filter({ visible: true }).waitFor();
+  await page.getByRole('tab', { name: '日历' }).click();
+  await page.getByTestId('calendar-scroll').filter({ visible: true }).waitFor({ timeout: 20_000 });
   return page;
 }
 
 /** The text of a day's cell: its day number and count. */
 function cell(page: Page, date: Date) {
-  return page.getByTestId('calendar-day-' + dayKey(date));
+  return page.getByTestId('calendar-day-' + dayKey(date)).filter({ visible: true });
 }
 
 beforeEach(clearServiceRequests);
@@ -42,16 +42,17 @@ describe('the auction calendar', () => {
     const today = new Date();
     await page
       .getByText(/\(共\d+场\)/)
+      .filter({ visible: true })
       .first()
       .waitFor();
     await expectTextEventually(cell(page, today), '场');
-    const title = await page.getByTestId('calendar-title').innerText();
+    const title = await page.getByTestId('calendar-title').filter({ visible: true }).innerText();
     await screenshot(page, 'calendar_today');
 
     expect(title).toBe(`${today.getFullYear()}年${pad(today.getMonth() + 1)}月`);
     expect(await cell(page, today).getAttribute('aria-selected')).toBe('true');
     const header = `${pad(today.getMonth() + 1)}月${pad(today.getDate())}日`;
-    expect(await page.getByText(header).count()).toBeGreaterThan(0);
+    expect(await page.getByText(header).filter({ visible: true }).count()).toBeGreaterThan(0);
     expect((await serviceRequests('/apis/calendarDateAuctions')).map((r) => r.path)).toContain(
       `/apis/calendarDateAuctions?date=${dayKey(today)}&index=1&size=10`,
     );
@@ -68,11 +69,12 @@ describe('the auction calendar', () => {
     if (other.getMonth() !== today.getMonth()) other.setDate(today.getDate() - 1);
     await page
       .getByText(/\(共\d+场\)/)
+      .filter({ visible: true })
       .first()
       .waitFor();
     await cell(page, other).click();
     const header = `${pad(other.getMonth() + 1)}月${pad(other.getDate())}日`;
-    await page.getByText(header, { exact: false }).first().waitFor();
+    await page.getByText(header, { exact: false }).filter({ visible: true }).first().waitFor();
     await screenshot(page, 'calendar_other_day');
 
     expect(await cell(page, other).getAttribute('aria-selected')).toBe('true');
@@ -87,16 +89,17 @@ describe('the auction calendar', () => {
     const next = new Date(today.getFullYear(), today.getMonth() + 1, 1);
     await page
       .getByText(/\(共\d+场\)/)
+      .filter({ visible: true })
       .first()
       .waitFor();
-    const grid = (await page.getByTestId('calendar-grid').boundingBox())!;
+    const grid = (await page.getByTestId('calendar-grid').filter({ visible: true }).boundingBox())!;
     const y = grid.y + grid.height / 2;
     await page.mouse.move(grid.x + grid.width - 40, y);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(grid.x + grid.width - 40 - i * 25, y);
     await page.mouse.up();
     const title = `${next.getFullYear()}年${pad(next.getMonth() + 1)}月`;
-    await page.getByTestId('calendar-title').filter({ hasText: title }).waitFor();
+    await page.getByTestId('calendar-title').filter({ visible: true }).filter({ hasText: title }).waitFor();
     await expectTextEventually(cell(page, new Date(next.getFullYear(), next.getMonth(), 15)), '场');
     await screenshot(page, 'calendar_next_month');
 
@@ -115,17 +118,18 @@ describe('the auction calendar', () => {
     if (other.getMonth() !== today.getMonth()) other.setDate(today.getDate() - 1);
     await page
       .getByText(/\(共\d+场\)/)
+      .filter({ visible: true })
       .first()
       .waitFor();
     await cell(page, other).click();
     const header = `${pad(other.getMonth() + 1)}月${pad(other.getDate())}日`;
-    await page.getByText(header, { exact: false }).first().waitFor();
+    await page.getByText(header, { exact: false }).filter({ visible: true }).first().waitFor();
     const label = (await cell(page, other).getAttribute('aria-label')) ?? '';
     const count = Number(/(\d+)场/.exec(label)?.[1] ?? 0);
-    const scroll = page.getByTestId('calendar-scroll');
+    const scroll = page.getByTestId('calendar-scroll').filter({ visible: true });
     const box = (await scroll.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const done = page.getByText('加载完成');
+    const done = page.getByText('加载完成').filter({ visible: true });
     for (let i = 0; i < 10 && !(await done.isVisible()); i++) {
       const height = await scroll.evaluate((el) => el.scrollHeight);
       await page.mouse.wheel(0, 20_000);
@@ -157,14 +161,14 @@ describe('the auction calendar', () => {
   test('the share button opens the link sheet and 复制链接 copies the calendar’s link', async () => {
     const page = await openCalendar();
     await page.getByRole('button', { name: '分享', exact: true }).click();
-    await page.getByTestId('share-sheet').waitFor();
+    await page.getByTestId('share-sheet').filter({ visible: true }).waitFor();
     const labels = ['生成海报', '微信好友', '朋友圈', '复制链接'];
     const shown: string[] = [];
     for (const label of labels)
       if (await page.getByRole('button', { name: label, exact: true }).count()) shown.push(label);
     await screenshot(page, 'calendar_share_sheet');
     await page.getByRole('button', { name: '复制链接', exact: true }).click();
-    await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('share-sheet').filter({ visible: true }).waitFor({ state: 'detached' });
 
     expect(shown).toEqual(['微信好友', '朋友圈', '复制链接']);
     expect(await sim(page).get('clipboard.text')).toBe(baseUrl() + '/calendar/index');

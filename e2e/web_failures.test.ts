@@ -10,7 +10,7 @@ const DIST = process.env.E2E_DIST_DIR || `${__dirname}/../dist`;
 const FAILED_TEXT = '网络不稳定，请刷新试试';
 
 async function homeShell(page: Page): Promise<Page> {
-  await page.getByText('同意', { exact: true }).click();
+  await page.getByText('同意', { exact: true }).filter({ visible: true }).click();
   await page.getByTestId('home-shell').waitFor();
   return page;
 }
@@ -35,11 +35,11 @@ describe('a page the container cannot show', () => {
     const page = await homeShell(await openApp());
     await sim(page).call('network.setOnline', false);
     await openPage(page, baseUrl() + '/history');
-    await page.getByText(FAILED_TEXT).waitFor({ timeout: 20_000 });
+    await page.getByText(FAILED_TEXT).filter({ visible: true }).waitFor({ timeout: 20_000 });
     await screenshot(page, 'web_failure_offline');
     expect(await injected(page)).toBe(false);
     // The app bar stays, so the user can leave.
-    expect(await page.getByText('拍卖场次').count()).toBeGreaterThan(0);
+    expect(await page.getByText('拍卖场次').filter({ visible: true }).count()).toBeGreaterThan(0);
 
     await sim(page).call('network.setOnline', true);
     await page.getByRole('button', { name: '重试' }).click();
@@ -47,13 +47,13 @@ describe('a page the container cannot show', () => {
     await frame.waitForFunction(() => (window as { inApp?: boolean }).inApp === true, undefined, {
       timeout: 15_000,
     });
-    expect(await page.getByText(FAILED_TEXT).count()).toBe(0);
+    expect(await page.getByText(FAILED_TEXT).filter({ visible: true }).count()).toBe(0);
   });
 
   test('an HTTP error answer for the page: the placeholder stays and turns to its failed state', async () => {
     const page = await homeShell(await openApp());
     await openPage(page, baseUrl() + '/auction/match/not-a-number');
-    await page.getByText(FAILED_TEXT).waitFor({ timeout: 20_000 });
+    await page.getByText(FAILED_TEXT).filter({ visible: true }).waitFor({ timeout: 20_000 });
     await screenshot(page, 'web_failure_http_error');
     expect(await injected(page)).toBe(false);
   });
@@ -78,7 +78,7 @@ describe('a service that is down behind the web host', () => {
     await page.goto(host.url + '/app/');
     await homeShell(page);
     await openPage(page, host.url + '/history');
-    await page.getByText(FAILED_TEXT).waitFor({ timeout: 20_000 });
+    await page.getByText(FAILED_TEXT).filter({ visible: true }).waitFor({ timeout: 20_000 });
     await screenshot(page, 'web_failure_service_down');
     expect(await injected(page)).toBe(false);
   });

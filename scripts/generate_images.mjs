@@ -29,15 +29,23 @@ function render(svgPath) {
   return resvg.render().asPng();
 }
 
+// Metro takes "name@3x.png" for the 3× variant of "name.png" and cannot require it
+// by its own name, so a picture named with a scale suffix also gets the plain name.
+function outputNames(relative) {
+  const plain = relative.replace(/@\dx\.png$/, '.png');
+  return plain === relative ? [relative] : [relative, plain];
+}
+
 let written = 0;
 for (const svgPath of svgFiles(SOURCE_DIR)) {
-  const relative = path.relative(SOURCE_DIR, svgPath).replace(/\.svg$/, '.png');
-  const pngPath = path.join(OUTPUT_DIR, relative);
   const png = render(svgPath);
-  if (existsSync(pngPath) && readFileSync(pngPath).equals(png)) continue;
-  mkdirSync(path.dirname(pngPath), { recursive: true });
-  writeFileSync(pngPath, png);
-  written++;
-  console.log(`wrote assets/images/${relative.split(path.sep).join('/')} (${png.length} bytes)`);
+  for (const relative of outputNames(path.relative(SOURCE_DIR, svgPath).replace(/\.svg$/, '.png'))) {
+    const pngPath = path.join(OUTPUT_DIR, relative);
+    if (existsSync(pngPath) && readFileSync(pngPath).equals(png)) continue;
+    mkdirSync(path.dirname(pngPath), { recursive: true });
+    writeFileSync(pngPath, png);
+    written++;
+    console.log(`wrote assets/images/${relative.split(path.sep).join('/')} (${png.length} bytes)`);
+  }
 }
 console.log(written === 0 ? 'images up to date' : `${written} image(s) written`);

@@ -30,5 +30,15 @@ export function registerAppImages(): void {
     'share/share_link': require('../assets/images/share/share_link.png'),
     'share/share_poster': require('../assets/images/share/share_poster.png'),
     'share/share_save': require('../assets/images/share/share_save.png'),
+    body_bg: require('../assets/images/body_bg.png'),
+    logo: require('../assets/images/logo.png'),
+    nav_search: require('../assets/images/nav_search.png'),
+    'nav_1@3x': require('../assets/images/nav_1.png'),
+    'nav_2@3x': require('../assets/images/nav_2.png'),
+    'nav_3@3x': require('../assets/images/nav_3.png'),
+    'nav_4@3x': require('../assets/images/nav_4.png'),
+    ic_banner1: require('../assets/images/ic_banner1.png'),
+    'home/square01': require('../assets/images/home/square01.png'),
+    'match-bg': require('../assets/images/match-bg.png'),
   });
 }

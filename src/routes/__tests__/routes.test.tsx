@@ -44,8 +44,8 @@ describe('opening a route by name', () => {
   it.each([
     ['LoginPage', '潮汐阁'],
     ['AreaSelectPage', '国家与地区'],
-    ['HomePage', 'HomePage'],
-  ])('%s opens the page titled %s', async (name, title) => {
+    ['HomePage', '搜索拍品或拍卖会名称'],
+  ])('%s opens the page showing %s', async (name, title) => {
     await opened(() => NavigatorUtils.pushNamedResult(nav(), name));
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText('页面不存在')).toBeNull();

@@ -1,0 +1,23 @@
+// Pull-to-refresh on phones: the list's own refresh control does the dragging and
+// the spinner, so the wrapper has nothing to add.
+import type { ReactNode } from 'react';
+
+export interface DragToRefreshProps {
+  /** Runs the refresh; the spinner shows until it settles. */
+  run: () => Promise<void>;
+  refreshing: boolean;
+  /** True while the content is scrolled to its very top. */
+  isAtTop: () => boolean;
+  /** Where the spinner sits, from the top of the page. */
+  spinnerTop: number;
+  children: ReactNode;
+}
+
+/** Props for the list's refresh control; its spinner shows `offset` below the top (under the fixed search bar). */
+export function refreshControlProps(refreshing: boolean, run: () => Promise<void>, offset: number) {
+  return { refreshing, onRefresh: () => void run(), progressViewOffset: offset };
+}
+
+export function DragToRefresh({ children }: DragToRefreshProps) {
+  return children;
+}
