@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 
 import { bin, exportStaleReason, findChromium, isRoot, runExport } from '../scripts/setup_helpers.mjs';
 import { serveApp, serveStatic } from './lib/servers';
+import { commonHeaders } from './lib/scenarios';
 import { coldStart, initialScripts, type StartupRun } from './lib/startup';
 import { fmt, ratio, summarize, table, type Summary } from './lib/stats';
 
@@ -132,6 +133,21 @@ async function main(): Promise<void> {
       `\nCold start at ${VIEWPORT_TEXT}, ${CPU_THROTTLE}× CPU throttle, ${RUNS} runs each, alternating\n`,
     );
     console.log(table(rows));
+
+    const headers = await commonHeaders(browser, appUrl);
+    results.commonHeaders = headers;
+    console.log('\nThe app alone, no CPU throttle\n');
+    console.log(
+      table([
+        ['scenario', 'median', 'min', 'max'],
+        [
+          `common request headers, one build (µs; ${headers.runs} rounds of 1000)`,
+          fmt(headers.median * 1000, 0),
+          fmt(headers.min * 1000, 0),
+          fmt(headers.max * 1000, 0),
+        ],
+      ]),
+    );
   } finally {
     await browser.close();
     await app.close();
