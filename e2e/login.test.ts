@@ -112,7 +112,8 @@ describe('the login page', () => {
     expect(await keyWorks(token)).toBe(true);
     await page.getByText('登录/注册').filter({ visible: true }).waitFor({ state: 'detached' });
     const lines = await sim(page).consoleLines();
-    expect(lines.filter((l) => l.includes(token) || l.includes('123456'))).toEqual([]);
+    // The code as a whole number: lot prices such as 123456789.5 hold its digits too.
+    expect(lines.filter((l) => l.includes(token) || /(?<![\d.])123456(?![\d.])/.test(l))).toEqual([]);
   });
 
   test('a WeChat account without a phone is bound by SMS code and logged in', async () => {

@@ -115,6 +115,8 @@ describe('the starts after consent', () => {
   test('report the visit, fetch the ad, cache its images once and count the splash down', async () => {
     const page = await openApp();
     await agree(page);
+    // The first start's own pages load their data; the second start is counted alone.
+    await page.waitForLoadState('networkidle');
     await clearServiceRequests();
     const started = Date.now();
 

@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 
+import { compressedFile } from './compress';
 import { redactSecrets, redactValue } from '../src/common/utils/lm_redact';
 
 import { allowAppScripts, escapeHtml, insertBeforeFirstScript, insertFirstInHead } from './html_inject';
@@ -273,13 +274,21 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
       send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
       return;
     }
-    const { size } = await fs.stat(real);
+    const { size, mtimeMs } = await fs.stat(real);
+    const type = contentType(real);
+    const compressed = await compressedFile(req, real, type, size, mtimeMs);
     res.writeHead(200, {
-      'content-type': contentType(real),
-      'content-length': size,
+      'content-type': type,
+      'content-length': compressed ? compressed.body.length : size,
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',
+      vary: 'accept-encoding',
+      ...(compressed ? { 'content-encoding': compressed.encoding } : {}),
     });
+    if (compressed) {
+      res.end(req.method === 'HEAD' ? undefined : compressed.body);
+      return;
+    }
     if (req.method === 'HEAD') {
       res.end();
       return;

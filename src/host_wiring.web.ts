@@ -10,6 +10,8 @@ import { NavContext } from '@/routes/nav_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 import { webViewTraffic } from '@/webview/native_side.web';
 
+import { LmDevice } from './common/utils/lm_device_utils';
+import { eventBus } from './common/utils/lm_event';
 import { addLogSink } from './common/utils/lm_logger';
 
 export function wireHost(): void {
@@ -46,6 +48,16 @@ export function wireHost(): void {
       const top = topPage();
       if (!top) throw new Error('No page is shown yet');
       void NavigatorUtils.pushNamedResult(new NavContext(top.frame), HomeRouter.componentGallery);
+    },
+    /** What the benchmarks read: live event-bus subscriptions, and the time of header builds. */
+    diagnostics: {
+      subscriptions: () => eventBus.subscriptionCount,
+      /** Milliseconds for `builds` builds of the common request headers, one after another. */
+      async timeCommonHeaders(builds: number): Promise<number> {
+        const started = performance.now();
+        for (let i = 0; i < builds; i++) await LmDevice.commonHttpHeader();
+        return performance.now() - started;
+      },
     },
   });
 }

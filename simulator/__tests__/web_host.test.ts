@@ -420,6 +420,41 @@ describe('the app under /app/', () => {
     expect(answer.body).toContain(content);
   });
 
+  test.each([
+    ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('compresses the bundle for "accept-encoding: %s"', async (accept, encoding, decode) => {
+    const bundle = 'console.log("bundle");\n'.repeat(200);
+    writeFileSync(path.join(dist, '_expo/static/js/web/big.js'), bundle);
+    const { hostname, port } = new URL(host.url);
+    const answer = await new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        http
+          .get(
+            {
+              hostname,
+              port,
+              path: '/app/_expo/static/js/web/big.js',
+              headers: { 'accept-encoding': accept },
+            },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+            },
+          )
+          .on('error', reject);
+      },
+    );
+
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('accept-encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decode(answer.body).toString('utf8')).toBe(bundle);
+  });
+
   test('sends /app to /app/', async () => {
     const answer = await request(host.url, '/app?x=1');
 

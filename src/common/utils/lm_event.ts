@@ -25,6 +25,11 @@ interface Listener {
 export class EventBus {
   private readonly listeners: Listener[] = [];
 
+  /** How many subscriptions are live (the simulator's diagnostics read it to spot leaks). */
+  get subscriptionCount(): number {
+    return this.listeners.length;
+  }
+
   /** Hands `event` to every listener of its type, after the caller returns. */
   fire(event: object): void {
     // Promise callbacks are never faked by jest's fake timers, unlike queueMicrotask.

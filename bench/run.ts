@@ -1,0 +1,165 @@
+// `npm run bench`: the app and a blank Expo app of the same SDK, measured side by side
+// in one run on this machine, and the app's own long-running scenarios. Prints one
+// table and writes bench/results.json. The machine is shared and noisy: read the
+// ratios, not the times.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { bin, exportStaleReason, findChromium, isRoot, runExport } from '../scripts/setup_helpers.mjs';
+import { serveApp, serveStatic } from './lib/servers';
+import { commonHeaders } from './lib/scenarios';
+import { coldStart, initialScripts, type StartupRun } from './lib/startup';
+import { fmt, ratio, summarize, table, type Summary } from './lib/stats';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(__dirname, '.out');
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE || 4);
+
+async function buildBlank(): Promise<string> {
+  const dir = path.join(OUT, 'blank');
+  rmSync(dir, { recursive: true, force: true });
+  // Metro takes the project from the working folder; the fixture finds its packages
+  // in the repository's node_modules above it.
+  const result = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', dir], {
+    cwd: path.join(__dirname, 'blank'),
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0)
+    throw new Error('exporting the blank app failed:\n' + result.stdout + result.stderr);
+  return dir;
+}
+
+type Metric = keyof StartupRun;
+const STARTUP_ROWS: [string, Metric, number][] = [
+  ['main-thread work to first frame (ms)', 'mainThreadMs', 0],
+  ['script evaluation to first frame (ms)', 'scriptMs', 0],
+  ['time to first text (ms)', 'firstTextMs', 0],
+  ['long tasks at start', 'longTasks', 0],
+  ['longest task (ms)', 'longestTaskMs', 0],
+  ['longest task after first text (ms)', 'longestAfterFirstTextMs', 0],
+  ['JS heap after GC (KB)', 'heapBytes', 0],
+];
+
+function cell(s: Summary, digits: number, scale = 1): string {
+  return `${fmt(s.median / scale, digits)} [${fmt(s.min / scale, digits)}–${fmt(s.max / scale, digits)}]`;
+}
+
+async function main(): Promise<void> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath)
+    throw new Error('no chromium: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  mkdirSync(OUT, { recursive: true });
+  const stale = exportStaleReason();
+  if (stale) {
+    console.log(`${stale}: building the web export…`);
+    if ((await runExport()).code !== 0) throw new Error('the web export failed');
+  }
+  console.log('exporting the blank app…');
+  const blankDir = await buildBlank();
+
+  const app = await serveApp(path.join(ROOT, 'dist'));
+  const blank = await serveStatic(blankDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(isRoot() ? ['--no-sandbox'] : []),
+    ],
+  });
+  const results: Record<string, unknown> = {
+    date: new Date().toISOString(),
+    machine: {
+      cpus: os.cpus().length,
+      model: os.cpus()[0]?.model ?? '',
+      note: 'shared and noisy: compare ratios',
+    },
+    runs: RUNS,
+    cpuThrottle: CPU_THROTTLE,
+  };
+  try {
+    const appUrl = `${app.url}/app/`;
+    const blankUrl = `${blank.url}/`;
+    const appRuns: StartupRun[] = [];
+    const blankRuns: StartupRun[] = [];
+    // One warm-up each, not counted: the first start of a browser pays for its own set-up.
+    await coldStart(browser, appUrl, CPU_THROTTLE);
+    await coldStart(browser, blankUrl, CPU_THROTTLE);
+    for (let i = 0; i < RUNS; i++) {
+      appRuns.push(await coldStart(browser, appUrl, CPU_THROTTLE));
+      blankRuns.push(await coldStart(browser, blankUrl, CPU_THROTTLE));
+      process.stdout.write(`startup run ${i + 1}/${RUNS}\r`);
+    }
+    process.stdout.write('\n');
+    const rows: string[][] = [['metric', 'app median [min–max]', 'blank median [min–max]', 'ratio']];
+    const startup: Record<string, { app: Summary; blank: Summary; ratio: number }> = {};
+    for (const [label, key] of STARTUP_ROWS) {
+      const a = summarize(appRuns.map((r) => r[key]));
+      const b = summarize(blankRuns.map((r) => r[key]));
+      const scale = key === 'heapBytes' ? 1024 : 1;
+      rows.push([label, cell(a, 0, scale), cell(b, 0, scale), fmt(ratio(a, b), 2) + '×']);
+      startup[key] = { app: a, blank: b, ratio: ratio(a, b) };
+    }
+    const appScripts = await initialScripts(appUrl);
+    const blankScripts = await initialScripts(blankUrl);
+    rows.push([
+      'initial scripts, gzip (KB)',
+      fmt(appScripts.gzip / 1024, 1),
+      fmt(blankScripts.gzip / 1024, 1),
+      fmt(appScripts.gzip / blankScripts.gzip, 2) + '×',
+    ]);
+    rows.push([
+      'initial scripts, raw (KB)',
+      fmt(appScripts.raw / 1024, 1),
+      fmt(blankScripts.raw / 1024, 1),
+      fmt(appScripts.raw / blankScripts.raw, 2) + '×',
+    ]);
+    results.startup = startup;
+    results.initialScripts = {
+      app: appScripts,
+      blank: blankScripts,
+      gzipRatio: appScripts.gzip / blankScripts.gzip,
+    };
+    console.log(
+      `\nCold start at ${VIEWPORT_TEXT}, ${CPU_THROTTLE}× CPU throttle, ${RUNS} runs each, alternating\n`,
+    );
+    console.log(table(rows));
+
+    const headers = await commonHeaders(browser, appUrl);
+    results.commonHeaders = headers;
+    console.log('\nThe app alone, no CPU throttle\n');
+    console.log(
+      table([
+        ['scenario', 'median', 'min', 'max'],
+        [
+          `common request headers, one build (µs; ${headers.runs} rounds of 1000)`,
+          fmt(headers.median * 1000, 0),
+          fmt(headers.min * 1000, 0),
+          fmt(headers.max * 1000, 0),
+        ],
+      ]),
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+  }
+  writeFileSync(path.join(__dirname, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log('\nwritten: bench/results.json');
+}
+
+const VIEWPORT_TEXT = '390 × 844';
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.stack : e);
+  process.exit(1);
+});
