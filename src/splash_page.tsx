@@ -240,6 +240,8 @@ export function SplashPage({ splashData }: { splashData: JsonMap | null }) {
               onPress={() => state.goWebPage(state.firstImg?.type, state.firstImg?.target)}
               style={styles.full}
               testID="splash-first-image"
+              accessibilityRole="button"
+              accessibilityLabel="打开开屏广告"
             >
               <SplashImageView localPath={state.firstLocalPath} imageUrl={state.firstImg?.imageUrl} />
             </Pressable>
@@ -249,6 +251,8 @@ export function SplashPage({ splashData }: { splashData: JsonMap | null }) {
               onPress={() => state.goWebPage(state.secondImg?.type, state.secondImg?.target)}
               style={styles.bottom}
               testID="splash-second-image"
+              accessibilityRole="button"
+              accessibilityLabel="打开开屏广告"
             >
               <SplashImageView localPath={state.secondLocalPath} imageUrl={state.secondImg?.imageUrl} />
             </Pressable>

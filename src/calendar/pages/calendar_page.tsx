@@ -22,6 +22,7 @@ import { formatDate } from '@/common/utils/lm_date_utils';
 import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
 import { LoadingView } from '@/common/widgets/loading_view';
 import { showShareSheet } from '@/common/widgets/w_share';
+import { LoginBar } from '@/common/widgets/login_bar';
 import { PColor } from '@/configs/colors';
 import { ListviewAddHeaderV } from '@/home/pages/listview_add_header_v';
 import { useNavContext } from '@/routes/nav_context';
@@ -145,23 +146,6 @@ function MonthGrid({ state }: { state: CalendarPageState }) {
   );
 }
 
-function LoginBar({ onLogin }: { onLogin: () => void }) {
-  return (
-    <View style={styles.loginBar} testID="login-bar">
-      <Text style={styles.loginText}>登录即可体验拍卖服务</Text>
-      <View style={{ flex: 1 }} />
-      <Pressable
-        onPress={onLogin}
-        style={styles.loginButton}
-        accessibilityRole="button"
-        accessibilityLabel="一键登录"
-      >
-        <Text style={styles.loginButtonText}>一键登录</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 export function CalendarPage({ childViewKey: key = childViewKey, onBack }: CalendarPageProps) {
   const state = useStateObject(() => new CalendarPageState(key));
   const context = useNavContext();
@@ -247,25 +231,4 @@ const styles = StyleSheet.create({
   grid: { paddingLeft: 0, paddingRight: 0 },
   footer: { textAlign: 'center', marginBottom: 40, fontSize: 13, color: PColor.pGrayColor },
   noData: { marginTop: 30, alignItems: 'center' },
-  loginBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    backgroundColor: 'rgba(0,0,0,0.7)',
-  },
-  loginText: { color: '#FFFFFF', fontSize: 15 },
-  loginButton: {
-    width: 140,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: PColor.pRed2Color,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginButtonText: { color: '#FFFFFF', fontSize: 15 },
 });

@@ -21,6 +21,7 @@ import { errorText, logger } from '@/common/utils/lm_logger';
 import { LmScreen } from '@/common/utils/lm_screen_utils';
 import type { JsonMap } from '@/common/utils/lm_storage_utils';
 import { LoadingView } from '@/common/widgets/loading_view';
+import { LoginBar, LOGIN_BAR_HEIGHT } from '@/common/widgets/login_bar';
 import { PColor } from '@/configs/colors';
 import { useNavContext } from '@/routes/nav_context';
 
@@ -41,7 +42,6 @@ import { SwiperViewDefaultPage } from './swiper_page';
 export { HomePageState } from './home_page_state';
 
 const GRID_SPACING = 6;
-const LOGIN_BAR_HEIGHT = 60;
 /** The size the body background is drawn for; it is scaled to the screen width. */
 const BODY_BG_WIDTH = 375;
 const BODY_BG_HEIGHT = 240;
@@ -121,20 +121,7 @@ function HomeHeader({ state }: { state: HomePageState }) {
 function showLoginTip(state: HomePageState) {
   state.needLogin = state.checkLogin();
   if (!state.needLogin) return null;
-  return (
-    <View style={styles.loginBar} testID="login-bar">
-      <Text style={styles.loginText}>登录即可体验拍卖服务</Text>
-      <View style={styles.flex} />
-      <Pressable
-        style={styles.loginButton}
-        onPress={() => void state.openLogin()}
-        accessibilityRole="button"
-        accessibilityLabel="一键登录"
-      >
-        <Text style={styles.loginButtonText}>一键登录</Text>
-      </Pressable>
-    </View>
-  );
+  return <LoginBar onLogin={() => void state.openLogin()} />;
 }
 
 const noop = () => {};
@@ -262,25 +249,4 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: PColor.pLightGrayColor },
   footer: { textAlign: 'center', color: PColor.pGrayColor, fontSize: 13, paddingTop: 12, marginBottom: 50 },
   footerOverBar: { marginBottom: 50 + LOGIN_BAR_HEIGHT },
-  loginBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: LOGIN_BAR_HEIGHT,
-    backgroundColor: 'rgba(0,0,0,0.7)',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-  },
-  loginText: { color: '#FFFFFF', fontSize: 15 },
-  loginButton: {
-    width: 140,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: PColor.pRed2Color,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginButtonText: { color: '#FFFFFF', fontSize: 15 },
 });
