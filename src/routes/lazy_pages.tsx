@@ -43,16 +43,14 @@ export function lazyComponent<P extends object>(
     const [Ready] = useState(() => loaded);
     return Ready ? <Ready {...props} /> : <Deferred {...props} />;
   }
-  return Object.assign(Component, {
-    preload: () =>
-      start().then(
-        () => undefined,
-        (e: unknown) => logger.error(`loading ${name}: ${errorText(e)}`),
-      ),
-    get ready() {
-      return loaded !== null;
-    },
-  });
+  const preload = (): Promise<void> =>
+    start().then(
+      () => undefined,
+      (e: unknown) => logger.error(`loading ${name}: ${errorText(e)}`),
+    );
+  // A getter: Object.assign would copy the value of the moment.
+  Object.defineProperty(Component, 'ready', { get: () => loaded !== null });
+  return Object.assign(Component, { preload }) as LazyComponent<P>;
 }
 
 export const LazyAppFrame = lazyComponent('the application frame', () => deferred().then((m) => m.AppFrame));
@@ -86,6 +84,7 @@ let prefetching: Promise<void> | null = null;
  */
 export function prefetchAfterFirstFrame(): Promise<void> {
   return (prefetching ??= (async () => {
+    await afterNextPaint();
     for (const part of PREFETCH) {
       await nextTask();
       await part.preload();
@@ -95,4 +94,9 @@ export function prefetchAfterFirstFrame(): Promise<void> {
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A task after the next frame has been drawn (a frame callback runs just before it). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
