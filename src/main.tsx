@@ -19,10 +19,8 @@ import {
   prefetchAfterFirstFrame,
 } from '@/routes/lazy_pages';
 
-import { registerAppImages } from './assets_registry';
 import { StateObject, useStateObject } from './common/state_object';
 import { SplashEvent, eventBus, type LmSubscription } from './common/utils/lm_event';
-import { loadAppFonts } from './common/utils/lm_fonts';
 import { errorText, logger } from './common/utils/lm_logger';
 import { LmScreen } from './common/utils/lm_screen_utils';
 import { LmStorageUtils, StorageKeys, type JsonMap } from './common/utils/lm_storage_utils';
@@ -235,8 +233,6 @@ export async function main(): Promise<void> {
   }
   platform().splashScreen.hold();
   logExitFailures();
-  registerAppImages();
-  void loadAppFonts();
   registerRootComponent(ProcessRoot);
   entryRegistrations();
   try {

@@ -16,3 +16,5 @@ export { topPage } from './frame_navigator';
 export { NavContext } from './nav_context';
 export { NavigatorUtils } from './navigator_utils';
 export { HomeRouter } from '../home/home_router';
+export { registerAppImages } from '../assets_registry';
+export { loadAppFonts } from '../common/utils/lm_fonts';

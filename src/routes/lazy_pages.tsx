@@ -6,8 +6,26 @@ import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 
 import { errorText, logger } from '@/common/utils/lm_logger';
 
-/** The module of the deferred parts: one bundle of its own on the web. */
-export const deferred = () => import('./deferred');
+type DeferredParts = typeof import('./deferred');
+let deferredParts: Promise<DeferredParts> | null = null;
+
+/**
+ * The module of the deferred parts (one bundle of its own on the web). The app's
+ * images and fonts, which only its parts draw, are registered as it arrives.
+ */
+export function deferred(): Promise<DeferredParts> {
+  return (deferredParts ??= import('./deferred').then(
+    (parts) => {
+      parts.registerAppImages();
+      void parts.loadAppFonts();
+      return parts;
+    },
+    (e: unknown) => {
+      deferredParts = null;
+      throw e;
+    },
+  ));
+}
 
 export interface LazyComponent<P> {
   (props: P): ReactElement;
