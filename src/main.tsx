@@ -108,13 +108,11 @@ function OverlayHosts() {
  * are mounted once theirs are there (nothing can open a sheet before that).
  */
 export function afterFirstFrame(): Promise<void> {
-  const done = prefetchAfterFirstFrame();
-  void Promise.all([LazyDeviceSheetsHost.preload(), LazyShareSheetHost.preload()]).then(() => {
+  return prefetchAfterFirstFrame().then(() => {
     if (overlays.ready) return;
     overlays.ready = true;
     for (const l of [...overlays.listeners]) l();
   });
-  return done;
 }
 
 export function ProcessRoot() {
