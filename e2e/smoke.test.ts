@@ -31,8 +31,12 @@ describe('the simulator', () => {
     await page.goto(baseUrl() + '/app/');
     await page.locator('#root').waitFor();
     await page.waitForFunction(() => (document.body.textContent ?? '').includes('服务协议和隐私政策'));
+    // The entry bundle, then the one of the parts loaded after the first frame.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').filter((e) => /\/web\/.+\.js$/.test(e.name)).length >= 2,
+    );
 
-    expect(bundles).toEqual([200]);
+    expect(bundles).toEqual([200, 200]);
     expect(
       await page.evaluate(() => ({
         webOrigin: window.__TIDEWICK_SETTINGS__?.webOrigin,

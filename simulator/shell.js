@@ -38,7 +38,10 @@
       if (!api) return;
       try {
         showProblem('');
-        action();
+        const result = action();
+        // Some actions load the app's navigation first and fail later.
+        if (result && typeof result.then === 'function')
+          result.catch((error) => showProblem(String((error && error.message) || error)));
       } catch (error) {
         showProblem(String((error && error.message) || error));
       }

@@ -1,18 +1,26 @@
 // The simulator's side of the app: the console panel gets every log line, the
 // plug-ins get their simulated native sides, and the panel gets the bridge
 // workbench (open a service page the way the app does, and watch the traffic).
-import { HomeRouter } from '@/home/home_router';
 import { platform, toChannelValue, type ChannelValue } from '@/platform';
 import { extendSimulator, simulatorState } from '@/platform/web/simulator_api';
 import { emitSimulatedDeepLink, registerSimulatedPluginNatives } from '@/plugins/simulated_natives';
-import { topPage } from '@/routes/frame_navigator';
-import { NavContext } from '@/routes/nav_context';
-import { NavigatorUtils } from '@/routes/navigator_utils';
-import { webViewTraffic } from '@/webview/native_side.web';
+import { deferred } from '@/routes/lazy_pages';
+import { webViewTraffic } from '@/webview/webview_traffic';
 
 import { LmDevice } from './common/utils/lm_device_utils';
 import { eventBus } from './common/utils/lm_event';
 import { addLogSink } from './common/utils/lm_logger';
+
+/**
+ * The navigator of the page shown now. The navigation code is not part of the first
+ * frame: it is loaded here (at once when the app has already loaded it).
+ */
+async function shownNavigator() {
+  const { topPage, NavContext, NavigatorUtils } = await deferred();
+  const top = topPage();
+  if (!top) throw new Error('No page is shown yet');
+  return { context: new NavContext(top.frame), NavigatorUtils };
+}
 
 export function wireHost(): void {
   addLogSink((line) => simulatorState.log(line));
@@ -32,22 +40,20 @@ export function wireHost(): void {
         ),
     },
     /** Pushes a container for `url` on the page shown now, as a native screen's tap would. */
-    openWebPage: (url: string, title = '') => {
-      const top = topPage();
-      if (!top) throw new Error('No page is shown yet');
-      void NavigatorUtils.jumpWebViewPage(new NavContext(top.frame), title, url);
+    openWebPage: async (url: string, title = '') => {
+      const { context, NavigatorUtils } = await shownNavigator();
+      void NavigatorUtils.jumpWebViewPage(context, title, url);
     },
     /** Opens the auction calendar as a page (the tab shell will show it as its second tab). */
-    openCalendar: () => {
-      const top = topPage();
-      if (!top) throw new Error('No page is shown yet');
-      void NavigatorUtils.pushNamedResult(new NavContext(top.frame), 'CalendarPage');
+    openCalendar: async () => {
+      const { context, NavigatorUtils } = await shownNavigator();
+      void NavigatorUtils.pushNamedResult(context, 'CalendarPage');
     },
     /** Pushes the component gallery (the cards and lists on fixed records) on the page shown now. */
-    openGallery: () => {
-      const top = topPage();
-      if (!top) throw new Error('No page is shown yet');
-      void NavigatorUtils.pushNamedResult(new NavContext(top.frame), HomeRouter.componentGallery);
+    openGallery: async () => {
+      const { context, NavigatorUtils } = await shownNavigator();
+      const { HomeRouter } = await deferred();
+      void NavigatorUtils.pushNamedResult(context, HomeRouter.componentGallery);
     },
     /** What the benchmarks read: live event-bus subscriptions, and the time of header builds. */
     diagnostics: {

@@ -1,6 +1,6 @@
 // Process entry and the application roots.
 import { registerRootComponent } from 'expo';
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,27 +8,32 @@ import { hasHost, installHost, platform, type Unsubscribe } from '@/platform';
 import { createDefaultHost } from '@/platform/create_host';
 import { exitStore } from '@/platform/shared/exit_store';
 import { ToastHost } from '@/platform/shared/toast_host';
-import { DeviceSheetsHost } from '@/common/widgets/bridge_device_sheets';
-import { ShareSheetHost } from '@/common/widgets/w_share';
+import {
+  LazyAgreementSheet,
+  LazyAppFrame as AppFrame,
+  LazyDeviceSheetsHost,
+  LazyMyHomePage as MyHomePage,
+  LazyShareSheetHost,
+  LazySplashPage as SplashPage,
+  deferred,
+  prefetchAfterFirstFrame,
+} from '@/routes/lazy_pages';
 
-import { AppFrame } from './app_frame';
-import { registerAppImages } from './assets_registry';
 import { StateObject, useStateObject } from './common/state_object';
 import { SplashEvent, eventBus, type LmSubscription } from './common/utils/lm_event';
-import { HttpHelper } from './common/utils/lm_http_helper';
-import { loadAppFonts } from './common/utils/lm_fonts';
 import { errorText, logger } from './common/utils/lm_logger';
 import { LmScreen } from './common/utils/lm_screen_utils';
 import { LmStorageUtils, StorageKeys, type JsonMap } from './common/utils/lm_storage_utils';
 import { PColor } from './configs/colors';
-import { MyHomePage } from './my_home_page';
+import { entryRegistrations } from './entry_registrations';
 import { PrivacyDialog } from './privacy_dialog';
-import { downloadSplashImages } from './splash_cache';
-import { SplashPage } from './splash_page';
 import { wireHost } from './host_wiring';
-import { consentHandOffs, entryRegistrations, startupRegistrations } from './startup_registrations';
+import { useDocumentTitle } from './routes/document_title';
 
-export { downloadSplashImages, splashImagePath } from './splash_cache';
+// The HTTP client, the splash cache and the SDK registrations are not needed for the
+// first-run page: they load when the start with consent (or the consent) needs them.
+const http = () => deferred().then((m) => m.HttpHelper);
+const registrations = deferred;
 
 export const SPLASH_TASK_LIMIT_MS = 3000;
 /** No answer holds the screen before the first root longer than this; the request goes on. */
@@ -74,6 +79,42 @@ const exitedStyles = StyleSheet.create({
   title: { fontSize: 18, color: '#F5F5F7' },
 });
 
+const overlays = {
+  ready: false,
+  listeners: new Set<() => void>(),
+};
+
+/** The share sheet's and the device sheets' hosts, once their modules are there. */
+function OverlayHosts() {
+  const ready = useSyncExternalStore(
+    (l) => {
+      overlays.listeners.add(l);
+      return () => overlays.listeners.delete(l);
+    },
+    () => overlays.ready,
+    () => overlays.ready,
+  );
+  if (!ready) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyDeviceSheetsHost />
+      <LazyShareSheetHost />
+    </Suspense>
+  );
+}
+
+/**
+ * After the first frame: the deferred parts load one by one, and the overlay hosts
+ * are mounted once theirs are there (nothing can open a sheet before that).
+ */
+export function afterFirstFrame(): Promise<void> {
+  return prefetchAfterFirstFrame().then(() => {
+    if (overlays.ready) return;
+    overlays.ready = true;
+    for (const l of [...overlays.listeners]) l();
+  });
+}
+
 export function ProcessRoot() {
   const root = useSyncExternalStore(rootStore.subscribe, rootStore.current, rootStore.current);
   const exitFailure = useSyncExternalStore(exitStore.subscribe, exitStore.failure, exitStore.failure);
@@ -82,9 +123,9 @@ export function ProcessRoot() {
     <SafeAreaProvider>
       <ScreenFacts />
       <View style={{ flex: 1 }}>
-        {root}
-        <DeviceSheetsHost />
-        <ShareSheetHost />
+        {/* A root whose parts are still loading draws nothing yet. */}
+        <Suspense fallback={null}>{root}</Suspense>
+        <OverlayHosts />
         <ToastHost />
       </View>
     </SafeAreaProvider>
@@ -99,7 +140,7 @@ export function hasConsent(): boolean {
 /** The start-up wrapper of the welcome-ad call. */
 export async function welcomeAd(): Promise<JsonMap | null> {
   try {
-    return await HttpHelper.welcomeAd({});
+    return await (await http()).welcomeAd({});
   } catch (e) {
     logger.error('welcomeAd: ' + errorText(e));
     return null;
@@ -112,6 +153,11 @@ function imageUrlOf(image: unknown): string | null {
   return typeof url === 'string' ? url : null;
 }
 
+async function download(url: string): Promise<string | null> {
+  const { downloadSplashImages } = await deferred();
+  return downloadSplashImages(url);
+}
+
 /**
  * Fetches the welcome ad and caches its images. The record is handed on only when
  * the first image is cached and the second one, if the record has one, is too.
@@ -122,13 +168,13 @@ export async function splashTask(): Promise<JsonMap | null> {
   let usable = false;
   if (record.firstWelcomeImg !== undefined && record.firstWelcomeImg !== null) {
     const url = imageUrlOf(record.firstWelcomeImg);
-    const path = url === null ? null : await downloadSplashImages(url);
+    const path = url === null ? null : await download(url);
     logger.debug(String(path));
     if (path !== null) usable = true;
   }
   if (record.secondWelcomeImg !== undefined && record.secondWelcomeImg !== null) {
     const url = imageUrlOf(record.secondWelcomeImg);
-    const path = url === null ? null : await downloadSplashImages(url);
+    const path = url === null ? null : await download(url);
     logger.debug(String(path));
     if (path === null) usable = false;
   }
@@ -162,7 +208,7 @@ async function visitLogWithinLimit(): Promise<void> {
     }, VISIT_LOG_LIMIT_MS);
   });
   try {
-    await Promise.race([HttpHelper.uploadVisitLog(), limit]);
+    await Promise.race([http().then((h) => h.uploadVisitLog()), limit]);
   } catch (e) {
     logger.error('uploadVisitLog: ' + errorText(e));
   } finally {
@@ -185,8 +231,6 @@ export async function main(): Promise<void> {
   }
   platform().splashScreen.hold();
   logExitFailures();
-  registerAppImages();
-  void loadAppFonts();
   registerRootComponent(ProcessRoot);
   entryRegistrations();
   try {
@@ -200,6 +244,9 @@ export async function main(): Promise<void> {
     platform().statusBar.setBackgroundColor('transparent');
     return;
   }
+  // The root's parts load while the visit report and the splash task run (the
+  // launch screen is up meanwhile), so the first screen draws without a gap.
+  const parts = Promise.all([AppFrame.preload(), MyHomePage.preload(), SplashPage.preload()]);
   await visitLogWithinLimit();
   logger.debug('splash task begin');
   const started = Date.now();
@@ -207,8 +254,10 @@ export async function main(): Promise<void> {
   logger.debug(JSON.stringify(splashData));
   logger.debug('duration: ' + Math.trunc(Date.now() - started) + ' ms');
   logger.debug('splash task end');
+  await parts;
   rootStore.set(<MyApp splashData={splashData} skipSplash={splashData === null} />);
   platform().statusBar.setBackgroundColor('transparent');
+  void afterFirstFrame();
 }
 
 export class MyAppState extends StateObject {
@@ -232,6 +281,7 @@ export class MyAppState extends StateObject {
   /** The start-up registrations; nothing waits for them. */
   async load(): Promise<void> {
     this.loadTimer = null;
+    const { startupRegistrations } = await registrations();
     this.weChatResponses = await startupRegistrations();
     if (!this.mounted) this.weChatResponses?.();
   }
@@ -253,12 +303,14 @@ export function MyApp({ splashData, skipSplash }: { splashData: JsonMap | null; 
   );
 }
 
+/**
+ * The first-run root. Its only screen is the consent page, which opens no pages, so
+ * it goes without a navigator: the first frame then needs none of the navigation
+ * code, which loads while the dialog is up.
+ */
 export function MyApp2() {
-  return (
-    <AppFrame title="潮汐阁">
-      <MyApp3 />
-    </AppFrame>
-  );
+  useDocumentTitle('潮汐阁');
+  return <MyApp3 />;
 }
 
 export class MyApp3State extends StateObject {
@@ -271,6 +323,7 @@ export class MyApp3State extends StateObject {
 
   afterFirstLayout(): void {
     if (!this.agreed) this._showPrivacyAppDialog();
+    void afterFirstFrame();
   }
 
   _showPrivacyAppDialog(): void {
@@ -283,7 +336,11 @@ export class MyApp3State extends StateObject {
 
   async agree(): Promise<void> {
     await LmStorageUtils.saveBool(StorageKeys.agreePrivacy);
+    const { consentHandOffs } = await registrations();
     await consentHandOffs();
+    // Normally long there (prefetched after the first frame); the dialog stays up
+    // until the home shell can be drawn.
+    await Promise.all([AppFrame.preload(), MyHomePage.preload()]);
     this.setState(() => {
       this.dialogShown = false;
       this.agreed = true;
@@ -303,6 +360,8 @@ export function MyApp3() {
   return (
     <View style={{ flex: 1, backgroundColor: PColor.pOrangeColor }} testID="first-run-page">
       <PrivacyDialog
+        animated={false}
+        AgreementSheet={LazyAgreementSheet}
         visible={state.dialogShown}
         onDecline={() => state.decline()}
         onAgree={() => state.agree()}

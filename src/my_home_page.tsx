@@ -2,6 +2,7 @@
 // process-wide router before its first frame, carries the page-view observer, shows
 // the tab shell, and after its first frame runs the start-up tasks that need a
 // visible screen, one after the other.
+import { AgreementSheet } from './agreement_sheet';
 import { AppFrame } from './app_frame';
 import { BaseTabBar } from './base_tabbar';
 import { StateObject, useStateObject } from './common/state_object';
@@ -169,6 +170,7 @@ export function MyHomePage() {
     <AppFrame title="潮汐阁" primaryColor={PColor.pOrangeColor} observer={state.observer} homeRouteName="/">
       <BaseTabBar />
       <PrivacyDialog
+        AgreementSheet={AgreementSheet}
         visible={state.privacyShown}
         onDecline={() => state.declinePrivacy()}
         onAgree={() => state.agreePrivacy()}

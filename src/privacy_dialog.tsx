@@ -1,12 +1,12 @@
 // The consent dialog of the first start (and of the home shell when the flag is
 // missing): the agreement text with its two links, "暂不使用" and "同意".
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 
-import { AgreementSheet } from './agreement_sheet';
+import type { AgreementSheetProps } from './agreement_sheet';
 
 const LINK_COLOR = '#2196F3';
 
@@ -19,13 +19,33 @@ const AGREEMENT_PATHS: Record<Agreement, string> = {
 
 export interface PrivacyDialogProps {
   visible: boolean;
+  /** Fades in (the home shell's variant); the first-run page shows it at once. */
+  animated?: boolean;
+  /**
+   * The sheet of the two links: the owner hands it in, so that the first-run page
+   * can give one whose code (a web view) loads after the first frame.
+   */
+  AgreementSheet: ComponentType<AgreementSheetProps>;
   onDecline: () => void;
   /** Resolves once the consent is stored; the dialog's owner then closes it. */
   onAgree: () => Promise<void> | void;
 }
 
-export function PrivacyDialog({ visible, onDecline, onAgree }: PrivacyDialogProps) {
+export function PrivacyDialog({
+  visible,
+  animated = true,
+  AgreementSheet,
+  onDecline,
+  onAgree,
+}: PrivacyDialogProps) {
   const [sheet, setSheet] = useState<Agreement | null>(null);
+  // The sheet (a web view) is drawn from its first opening on; its code loads after
+  // the first frame.
+  const [sheetUsed, setSheetUsed] = useState(false);
+  const openSheet = (which: Agreement) => {
+    setSheetUsed(true);
+    setSheet(which);
+  };
   const [agreeing, setAgreeing] = useState(false);
   // The back action is refused while the dialog is up (a phone's modal does that
   // itself; the simulator's browser back comes here).
@@ -41,17 +61,17 @@ export function PrivacyDialog({ visible, onDecline, onAgree }: PrivacyDialogProp
   };
   return (
     // The system back action is refused while the dialog is up: onRequestClose does nothing.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal visible={visible} transparent animationType={animated ? 'fade' : 'none'} onRequestClose={() => {}}>
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert" testID="privacy-dialog">
           <Text style={styles.title}>服务协议和隐私政策</Text>
           <Text style={styles.body}>
             请你务必审慎阅读、充分理解“服务协议”和“隐私政策“各条款，包括但不限于：为了向您提供即时通信、内容分享等服务，我们需要收集你的设备信息、操作日志等个人信息。你可以在设置中查看、变更和删除个人信息并管理你的授权。你可阅读《
-            <Text style={styles.link} onPress={() => setSheet('service')} accessibilityRole="link">
+            <Text style={styles.link} onPress={() => openSheet('service')} accessibilityRole="link">
               服务协议
             </Text>
             》和《
-            <Text style={styles.link} onPress={() => setSheet('privacy')} accessibilityRole="link">
+            <Text style={styles.link} onPress={() => openSheet('privacy')} accessibilityRole="link">
               隐私政策
             </Text>
             》了解详细信息。如您同意，请点击”同意“开始接受我们的服务。
@@ -66,10 +86,14 @@ export function PrivacyDialog({ visible, onDecline, onAgree }: PrivacyDialogProp
           </View>
         </View>
       </View>
-      <AgreementSheet
-        url={sheet === null ? null : settings.webOrigin + AGREEMENT_PATHS[sheet]}
-        onClose={() => setSheet(null)}
-      />
+      {sheetUsed && (
+        <Suspense fallback={null}>
+          <AgreementSheet
+            url={sheet === null ? null : settings.webOrigin + AGREEMENT_PATHS[sheet]}
+            onClose={() => setSheet(null)}
+          />
+        </Suspense>
+      )}
     </Modal>
   );
 }

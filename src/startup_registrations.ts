@@ -5,21 +5,12 @@ import { platform, type Unsubscribe } from '@/platform';
 import { AliAuthPlugin } from '@/plugins/ali_auth';
 import { getConfig } from '@/plugins/ali_auth_model';
 import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
-import { DeviceOrientation, OrientationPlugin } from '@/plugins/orientation';
 
 import { LmDevice } from './common/utils/lm_device_utils';
 import { errorText, logger } from './common/utils/lm_logger';
 import { LmStorageUtils, PUSH_ALIAS_TYPE } from './common/utils/lm_storage_utils';
 
-/** Portrait lock and both system overlays; nothing waits for them. */
-export function entryRegistrations(): void {
-  OrientationPlugin.setPreferredOrientations([DeviceOrientation.portraitUp]).catch((e) =>
-    logger.error('setPreferredOrientations: ' + errorText(e)),
-  );
-  OrientationPlugin.setEnabledSystemUIOverlays().catch((e) =>
-    logger.error('setEnabledSystemUIOverlays: ' + errorText(e)),
-  );
-}
+export { entryRegistrations } from './entry_registrations';
 
 function universalLink(): string {
   return (settings.wechatUniversalLinkOrigin || settings.webOrigin) + '/open-app/';

@@ -1,0 +1,20 @@
+// Everything the first frame does without, behind one `import()`. The web export
+// turns each module that is imported dynamically into a bundle of its own and puts
+// what two of them share into a bundle loaded with the first one; a single entry
+// keeps all of it out of the first load. Re-exports are resolved on first use
+// (inline requires), so loading this module sets up nothing until a part is asked for.
+export { AppFrame } from '../app_frame';
+export { MyHomePage } from '../my_home_page';
+export { SplashPage } from '../splash_page';
+export { ShareSheetHost } from '../common/widgets/w_share';
+export { DeviceSheetsHost } from '../common/widgets/bridge_device_sheets';
+export { AgreementSheet } from '../agreement_sheet';
+export { HttpHelper } from '../common/utils/lm_http_helper';
+export { downloadSplashImages } from '../splash_cache';
+export { consentHandOffs, startupRegistrations } from '../startup_registrations';
+export { topPage } from './frame_navigator';
+export { NavContext } from './nav_context';
+export { NavigatorUtils } from './navigator_utils';
+export { HomeRouter } from '../home/home_router';
+export { registerAppImages } from '../assets_registry';
+export { loadAppFonts } from '../common/utils/lm_fonts';
