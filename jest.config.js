@@ -5,9 +5,6 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // A fresh clone transforms the whole module graph inside the first test of each
-      // file; on a busy machine that alone can pass jest's 5 s default.
-      testTimeout: 20000,
       roots: ['<rootDir>/src'],
       testMatch: ['**/__tests__/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

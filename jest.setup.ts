@@ -17,3 +17,8 @@ beforeEach(() => {
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
+
+// The first test of a file transforms and loads the file's whole module graph (the
+// container alone pulls in hundreds of modules); on a busy machine or a fresh clone
+// that can take longer than jest's 5 s default. Waits inside tests use fake timers.
+jest.setTimeout(20000);
