@@ -1,12 +1,16 @@
 // The simulator's side of the app: the console panel gets every log line, the
 // plug-ins get their simulated native sides, and the panel gets the bridge
 // workbench (open a service page the way the app does, and watch the traffic).
+import { createElement } from 'react';
+
 import { HomeRouter } from '@/home/home_router';
+import { CountingCardsGallery } from '@/home/pages/counting_cards_gallery';
 import { platform, toChannelValue, type ChannelValue } from '@/platform';
 import { extendSimulator, simulatorState } from '@/platform/web/simulator_api';
 import { emitSimulatedDeepLink, registerSimulatedPluginNatives } from '@/plugins/simulated_natives';
 import { topPage } from '@/routes/frame_navigator';
 import { NavContext } from '@/routes/nav_context';
+import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 import { webViewTraffic } from '@/webview/native_side.web';
 
@@ -43,11 +47,21 @@ export function wireHost(): void {
       if (!top) throw new Error('No page is shown yet');
       void NavigatorUtils.pushNamedResult(new NavContext(top.frame), 'CalendarPage');
     },
-    /** Pushes the component gallery (the cards and lists on fixed records) on the page shown now. */
-    openGallery: () => {
+    /**
+     * Pushes the component gallery (the cards and lists on fixed records) on the page shown
+     * now; with `{ countingCards: n }` a page of n session cards counting down instead.
+     */
+    openGallery: (options?: { countingCards?: number }) => {
       const top = topPage();
       if (!top) throw new Error('No page is shown yet');
-      void NavigatorUtils.pushNamedResult(new NavContext(top.frame), HomeRouter.componentGallery);
+      const context = new NavContext(top.frame);
+      const count = options?.countingCards;
+      if (count === undefined) {
+        void NavigatorUtils.pushNamedResult(context, HomeRouter.componentGallery);
+        return;
+      }
+      if (!Number.isInteger(count) || count < 0) throw new Error('countingCards must be a whole number');
+      void NavigatorRouterUtils.open(context, null, () => createElement(CountingCardsGallery, { count }));
     },
     /** What the benchmarks read: live event-bus subscriptions, and the time of header builds. */
     diagnostics: {
