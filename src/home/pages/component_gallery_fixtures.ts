@@ -119,12 +119,12 @@ export const GALLERY_LOTS: LotRecord[] = [
 
 /**
  * `count` sessions that count down for the next half hour at least: each starts
- * 20 minutes plus a few seconds per place from `now`, so every card shows minutes
+ * 30 minutes plus a few seconds per place from `now`, so every card shows minutes
  * and seconds and none reaches zero while it is watched.
  */
 export function countingEntries(now: number, count: number): SessionRecord[] {
   const s = now / 1000;
   return Array.from({ length: count }, (_, i) =>
-    session(1000 + i, { matchStatus: 3, beginTime: s + 1200 + i * 3 }),
+    session(1000 + i, { matchStatus: 3, beginTime: s + 1800 + i * 3 }),
   );
 }
