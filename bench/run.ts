@@ -9,6 +9,9 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { bin, exportStaleReason, findChromium, isRoot, runExport } from '../scripts/setup_helpers.mjs';
+import { smsLogin } from './lib/app_storage';
+import { countingCards, type CardsRun } from './lib/cards';
+import { longSession, type LeakRun } from './lib/leaks';
 import { serveApp, serveStatic } from './lib/servers';
 import { commonHeaders } from './lib/scenarios';
 import { coldStart, initialScripts, type StartupRun } from './lib/startup';
@@ -18,6 +21,11 @@ const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(__dirname, '.out');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE || 4);
+const CARDS = 300;
+const STEADY_SECONDS = 5;
+const SCROLL_SECONDS = 10;
+const PAGES = 50;
+const TAB_SWITCHES = 100;
 
 async function buildBlank(): Promise<string> {
   const dir = path.join(OUT, 'blank');
@@ -100,7 +108,9 @@ async function main(): Promise<void> {
       process.stdout.write(`startup run ${i + 1}/${RUNS}\r`);
     }
     process.stdout.write('\n');
-    const rows: string[][] = [['metric', 'app median [min–max]', 'blank median [min–max]', 'ratio']];
+    const rows: string[][] = [
+      ['metric', 'app median [min–max]', 'blank median [min–max] / reference', 'ratio'],
+    ];
     const startup: Record<string, { app: Summary; blank: Summary; ratio: number }> = {};
     for (const [label, key] of STARTUP_ROWS) {
       const a = summarize(appRuns.map((r) => r[key]));
@@ -129,25 +139,42 @@ async function main(): Promise<void> {
       blank: blankScripts,
       gzipRatio: appScripts.gzip / blankScripts.gzip,
     };
-    console.log(
-      `\nCold start at ${VIEWPORT_TEXT}, ${CPU_THROTTLE}× CPU throttle, ${RUNS} runs each, alternating\n`,
-    );
-    console.log(table(rows));
+
+    console.log('the app alone: counting cards, a long session, request headers…');
+    // Without a CPU throttle: throttled, 300 cards already keep the main thread busy.
+    const cards = {
+      counting: await countingCards(browser, appUrl, {
+        cards: CARDS,
+        cpuThrottle: 1,
+        steadySeconds: STEADY_SECONDS,
+        scrollSeconds: SCROLL_SECONDS,
+      }),
+      none: await countingCards(browser, appUrl, { cards: 0, cpuThrottle: 1, steadySeconds: STEADY_SECONDS }),
+    };
+    results.countingCards = cards;
+    rows.push(...cardRows(cards));
+
+    const login = await smsLogin(app.url, '13900000014');
+    const session = await longSession(browser, appUrl, login, { pages: PAGES, tabSwitches: TAB_SWITCHES });
+    results.longSession = session;
+    rows.push(...sessionRows(session));
 
     const headers = await commonHeaders(browser, appUrl);
     results.commonHeaders = headers;
-    console.log('\nThe app alone, no CPU throttle\n');
+    rows.push([
+      `common request headers, one build (µs; ${headers.runs} rounds of 1000)`,
+      cell(headers, 0, 0.001),
+      '',
+      '',
+    ]);
+
     console.log(
-      table([
-        ['scenario', 'median', 'min', 'max'],
-        [
-          `common request headers, one build (µs; ${headers.runs} rounds of 1000)`,
-          fmt(headers.median * 1000, 0),
-          fmt(headers.min * 1000, 0),
-          fmt(headers.max * 1000, 0),
-        ],
-      ]),
+      `\nCold starts at ${VIEWPORT_TEXT}, ${CPU_THROTTLE}× CPU throttle, ${RUNS} runs each, alternating;` +
+        ' below them the app alone (one run each, no throttle)\n',
     );
+    console.log(table(rows));
+    const leaks = leakWarnings(session);
+    for (const line of leaks) console.log('\n' + line);
   } finally {
     await browser.close();
     await app.close();
@@ -158,6 +185,73 @@ async function main(): Promise<void> {
 }
 
 const VIEWPORT_TEXT = '390 × 844';
+
+function cardRows(c: { counting: CardsRun; none: CardsRun }): string[][] {
+  const scroll = c.counting.scroll!;
+  return [
+    [
+      `${CARDS} counting cards: main thread, steady (ms/s, 1×)`,
+      cell(c.counting.steadyMsPerSecond, 1),
+      `0 cards: ${cell(c.none.steadyMsPerSecond, 1)}`,
+      '',
+    ],
+    [
+      `${CARDS} counting cards: main thread scrolling ${SCROLL_SECONDS} s (ms/s, 1×)`,
+      fmt(scroll.msPerSecond, 1),
+      '',
+      '',
+    ],
+    [
+      `${CARDS} counting cards: long tasks scrolling ${SCROLL_SECONDS} s (1×)`,
+      `${scroll.longTasks} (longest ${fmt(scroll.longestTaskMs, 0)} ms)`,
+      '',
+      '',
+    ],
+  ];
+}
+
+function sessionRows(s: LeakRun): string[][] {
+  const kb = (bytes: number) => fmt(bytes / 1024, 0);
+  const what = `${s.pages} web pages + ${s.tabSwitches} tab switches`;
+  return [
+    [
+      `${what}: JS heap after GC (KB)`,
+      `${kb(s.end.heapBytes)} (after the pages ${kb(s.afterPages.heapBytes)})`,
+      `start: ${kb(s.start.heapBytes)}`,
+      fmt(s.end.heapBytes / s.start.heapBytes, 2) + '×',
+    ],
+    [`${what}: heap growth per page (KB)`, fmt(s.heapPerPage / 1024, 1), '', ''],
+    [
+      `${what}: live timers`,
+      `${s.end.timers} (after the pages ${s.afterPages.timers})`,
+      `start: ${s.start.timers}`,
+      '',
+    ],
+    [
+      `${what}: event-bus subscriptions`,
+      `${s.end.subscriptions} (after the pages ${s.afterPages.subscriptions})`,
+      `start: ${s.start.subscriptions}`,
+      '',
+    ],
+  ];
+}
+
+/** What the long session left behind that was not there at its start. */
+function leakWarnings(s: LeakRun): string[] {
+  const lines: string[] = [];
+  if (s.end.subscriptions > s.start.subscriptions)
+    lines.push(
+      `LEAK? ${s.end.subscriptions - s.start.subscriptions} event-bus subscriptions more than at the start`,
+    );
+  if (s.newTimers.length > 0 && s.end.timers > s.start.timers)
+    lines.push(
+      `LEAK? ${s.end.timers - s.start.timers} live timers more than at the start; made at:\n` +
+        s.newTimers
+          .map((t) => `  ${t.kind} ${t.delay} ms\n    ${t.stack.replace(/\n/g, '\n    ')}`)
+          .join('\n'),
+    );
+  return lines;
+}
 
 main().catch((e: unknown) => {
   console.error(e instanceof Error ? e.stack : e);

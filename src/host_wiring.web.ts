@@ -1,6 +1,8 @@
 // The simulator's side of the app: the console panel gets every log line, the
 // plug-ins get their simulated native sides, and the panel gets the bridge
 // workbench (open a service page the way the app does, and watch the traffic).
+import { createElement } from 'react';
+
 import { platform, toChannelValue, type ChannelValue } from '@/platform';
 import { extendSimulator, simulatorState } from '@/platform/web/simulator_api';
 import { emitSimulatedDeepLink, registerSimulatedPluginNatives } from '@/plugins/simulated_natives';
@@ -49,11 +51,22 @@ export function wireHost(): void {
       const { context, NavigatorUtils } = await shownNavigator();
       void NavigatorUtils.pushNamedResult(context, 'CalendarPage');
     },
-    /** Pushes the component gallery (the cards and lists on fixed records) on the page shown now. */
-    openGallery: async () => {
+    /**
+     * Pushes the component gallery (the cards and lists on fixed records) on the page shown
+     * now; with `{ countingCards: n }` a page of n session cards counting down instead.
+     */
+    openGallery: async (options?: { countingCards?: number }) => {
+      const count = options?.countingCards;
+      if (count !== undefined && (!Number.isInteger(count) || count < 0)) {
+        throw new Error('countingCards must be a whole number');
+      }
       const { context, NavigatorUtils } = await shownNavigator();
-      const { HomeRouter } = await deferred();
-      void NavigatorUtils.pushNamedResult(context, HomeRouter.componentGallery);
+      const { HomeRouter, NavigatorRouterUtils, CountingCardsGallery } = await deferred();
+      if (count === undefined) {
+        void NavigatorUtils.pushNamedResult(context, HomeRouter.componentGallery);
+        return;
+      }
+      void NavigatorRouterUtils.open(context, null, () => createElement(CountingCardsGallery, { count }));
     },
     /** What the benchmarks read: live event-bus subscriptions, and the time of header builds. */
     diagnostics: {

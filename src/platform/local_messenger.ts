@@ -24,12 +24,26 @@ function copy(value: unknown): ChannelValue {
   return value === undefined ? null : (JSON.parse(JSON.stringify(value)) as ChannelValue);
 }
 
+/**
+ * How many calls a running app's messenger keeps: every web page sends many and the
+ * app runs for hours, so an unbounded record would grow with every page opened.
+ */
+export const KEPT_CHANNEL_RECORDS = 200;
+
 export class LocalMessenger implements BinaryMessenger {
   private readonly natives = new Map<string, NativeMethodHandler>();
   private readonly appHandlers = new Map<string, AppHandler>();
   private readonly sinks = new Map<string, Set<EventSink>>();
-  /** Every call in either direction, in order. */
+  /** The calls in either direction, in order: all of them, or the latest `keptRecords`. */
   readonly records: ChannelRecord[] = [];
+
+  constructor(private readonly keptRecords = Infinity) {}
+
+  private record(entry: ChannelRecord): void {
+    this.records.push(entry);
+    if (this.records.length > this.keptRecords)
+      this.records.splice(0, this.records.length - this.keptRecords);
+  }
 
   /** Installs the native side of a method channel. */
   registerNative(channel: string, handler: NativeMethodHandler | null): void {
@@ -43,7 +57,7 @@ export class LocalMessenger implements BinaryMessenger {
 
   async invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
     const sent = copy(args);
-    this.records.push({ direction: 'toNative', channel, method, args: sent });
+    this.record({ direction: 'toNative', channel, method, args: sent });
     const native = this.natives.get(channel);
     if (!native) {
       throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
@@ -68,7 +82,7 @@ export class LocalMessenger implements BinaryMessenger {
   /** The native side calls the app; rejects as the app's handler does. */
   async callApp(channel: string, method: string, args: unknown = null): Promise<ChannelValue> {
     const sent = copy(args);
-    this.records.push({ direction: 'toApp', channel, method, args: sent });
+    this.record({ direction: 'toApp', channel, method, args: sent });
     const handler = this.appHandlers.get(channel);
     if (!handler) throw new MissingPluginException(`No handler for channel ${channel}`);
     return copy(await handler(method, sent));

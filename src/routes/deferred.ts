@@ -16,5 +16,7 @@ export { topPage } from './frame_navigator';
 export { NavContext } from './nav_context';
 export { NavigatorUtils } from './navigator_utils';
 export { HomeRouter } from '../home/home_router';
+export { CountingCardsGallery } from '../home/pages/counting_cards_gallery';
+export { NavigatorRouterUtils } from './navigator_router_utils';
 export { registerAppImages } from '../assets_registry';
 export { loadAppFonts } from '../common/utils/lm_fonts';

@@ -116,3 +116,15 @@ export const GALLERY_LOTS: LotRecord[] = [
   lot(9, { isAborted: 0, startPrice: 0 }),
   lot(10, { isAborted: 6, startPrice: 2e10, unit: 'USD' }),
 ];
+
+/**
+ * `count` sessions that count down for the next half hour at least: each starts
+ * 30 minutes plus a few seconds per place from `now`, so every card shows minutes
+ * and seconds and none reaches zero while it is watched.
+ */
+export function countingEntries(now: number, count: number): SessionRecord[] {
+  const s = now / 1000;
+  return Array.from({ length: count }, (_, i) =>
+    session(1000 + i, { matchStatus: 3, beginTime: s + 1800 + i * 3 }),
+  );
+}

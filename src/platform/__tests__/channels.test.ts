@@ -1,4 +1,6 @@
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from '@/platform';
+import { KEPT_CHANNEL_RECORDS, LocalMessenger } from '@/platform/local_messenger';
+import { RoutingMessenger } from '@/platform/native/routing_messenger';
 import { testHost } from '@/platform/testing';
 
 describe('channels over the local messenger', () => {
@@ -48,5 +50,33 @@ describe('channels over the local messenger', () => {
     expect(a).toEqual([{ n: 1 }]);
     expect(b).toEqual([{ n: 1 }, { n: 2 }]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the record of channel calls', () => {
+  it('keeps every call in tests and only the latest calls in a running app', async () => {
+    const bounded = new LocalMessenger(3);
+    const unbounded = new LocalMessenger();
+    for (const messenger of [bounded, unbounded]) {
+      messenger.registerNative('demo', () => null);
+      messenger.setHandler('up', async () => null);
+      for (let i = 0; i < 5; i++) await messenger.invoke('demo', 'call', i);
+      await messenger.callApp('up', 'back', 5);
+    }
+    expect(bounded.records.map((r) => [r.direction, r.args])).toEqual([
+      ['toNative', 3],
+      ['toNative', 4],
+      ['toApp', 5],
+    ]);
+    expect(unbounded.records).toHaveLength(6);
+    expect(unbounded.sentTo('demo').map((r) => r.args)).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('is bounded on a phone, whose app runs for hours', async () => {
+    const messenger = new RoutingMessenger();
+    messenger.registerNative('demo', () => null);
+    for (let i = 0; i < KEPT_CHANNEL_RECORDS + 50; i++) await messenger.invoke('demo', 'call', i);
+    expect(messenger.records).toHaveLength(KEPT_CHANNEL_RECORDS);
+    expect(messenger.records.at(-1)?.args).toBe(KEPT_CHANNEL_RECORDS + 49);
   });
 });

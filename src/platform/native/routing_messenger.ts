@@ -5,7 +5,7 @@
 import { requireOptionalNativeModule } from 'expo';
 
 import { MissingPluginException, PlatformException, type ChannelValue, type EventSink } from '../channels';
-import { LocalMessenger } from '../local_messenger';
+import { KEPT_CHANNEL_RECORDS, LocalMessenger } from '../local_messenger';
 
 interface NativeCall {
   callId: number;
@@ -32,7 +32,7 @@ export class RoutingMessenger extends LocalMessenger {
   private subscription: { remove(): void } | null = null;
 
   constructor() {
-    super();
+    super(KEPT_CHANNEL_RECORDS);
     // Calls the native side makes on a channel (the X5 kernel's installation
     // progress, for one) go to the app's handler; the answer goes back by id.
     this.module?.addListener('onCall', (call) => void this.answer(call));

@@ -3,7 +3,7 @@
 // "Android or iOS?" branch of the app follows.
 import Constants from 'expo-constants';
 
-import { LocalMessenger } from '../local_messenger';
+import { KEPT_CHANNEL_RECORDS, LocalMessenger } from '../local_messenger';
 import type { AppLifecycleState, ConnectionType, PlatformHost, StatusBarService } from '../services';
 import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
 import { toastStore } from '../shared/toast_store';
@@ -98,7 +98,7 @@ function browserBack(): PlatformHost['systemBack'] {
 export function createWebHost(): PlatformHost {
   const api = installSimulatorApi();
   const copied = simulatedClipboard();
-  const messenger = new LocalMessenger();
+  const messenger = new LocalMessenger(KEPT_CHANNEL_RECORDS);
   registerX5(messenger);
   installDeviceControls();
 

@@ -1,0 +1,59 @@
+// The app as a returning user opens it (consent given, optionally logged in), in a
+// fresh phone-sized context, up to the tab shell.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { storedValues } from './app_storage';
+import { VIEWPORT } from './startup';
+
+export interface HomeOptions {
+  /** The login record to start with; logged out otherwise. */
+  userInfo?: Record<string, unknown>;
+  /** Scripts run before the app's own, in every frame. */
+  initScripts?: string[];
+  cpuThrottle?: number;
+}
+
+export interface OpenHome {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+export async function openHome(
+  browser: Browser,
+  appUrl: string,
+  options: HomeOptions = {},
+): Promise<OpenHome> {
+  const values: Record<string, string> = { agreePrivacy: 'TRUE' };
+  if (options.userInfo) values.userInfo = JSON.stringify(options.userInfo);
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    storageState: {
+      cookies: [],
+      origins: [{ origin: new URL(appUrl).origin, localStorage: storedValues(values) }],
+    },
+  });
+  try {
+    for (const script of options.initScripts ?? []) await context.addInitScript(script);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (options.cpuThrottle && options.cpuThrottle !== 1)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
+    await page.goto(appUrl);
+    await page.getByTestId('tab-bar').waitFor({ timeout: 60_000 });
+    return { context, page, cdp };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
+/** JS heap in use after a full garbage collection (bytes). */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return heap.usedSize;
+}
