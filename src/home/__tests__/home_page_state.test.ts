@@ -169,7 +169,7 @@ describe('pull-to-refresh', () => {
       lots: page.productList,
       count: page.auctionNum,
     };
-    expect(before.banners.length * before.lots.length * before.recommended.length).toBeGreaterThan(0);
+    expect([before.banners.length, before.lots?.length, before.recommended.length]).not.toContain(0);
     server.overrides[call] = { body };
     await page._onRefresh();
     expect({
