@@ -5,7 +5,7 @@ import { HomeRouter } from '@/home/home_router';
 import { platform, toChannelValue, type ChannelValue } from '@/platform';
 import { extendSimulator, simulatorState } from '@/platform/web/simulator_api';
 import { emitSimulatedDeepLink, registerSimulatedPluginNatives } from '@/plugins/simulated_natives';
-import { topPage } from '@/routes/frame_navigator';
+import { openPageCount, topPage } from '@/routes/frame_navigator';
 import { NavContext } from '@/routes/nav_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 import { webViewTraffic } from '@/webview/native_side.web';
@@ -52,6 +52,8 @@ export function wireHost(): void {
     /** What the benchmarks read: live event-bus subscriptions, and the time of header builds. */
     diagnostics: {
       subscriptions: () => eventBus.subscriptionCount,
+      /** Pushed pages open now, across all frames. */
+      openPages: () => openPageCount(),
       /** Milliseconds for `builds` builds of the common request headers, one after another. */
       async timeCommonHeaders(builds: number): Promise<number> {
         const started = performance.now();
