@@ -123,7 +123,8 @@ describe('canary secrets', () => {
       .first()
       .waitFor();
     await app.getByRole('tab', { name: '首页' }).click();
-    frame = await openServicePage(app, '/center/index');
+    // Not the centre page: another file counts that page's loads on the shared web host.
+    frame = await openServicePage(app, '/history');
     expect(frame.url()).toContain('apiKey=' + encodeURIComponent(smsKey));
     await frame.evaluate(() =>
       (window as unknown as { AppLogout: { postMessage(t: string): void } }).AppLogout.postMessage(''),

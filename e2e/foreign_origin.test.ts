@@ -20,8 +20,13 @@ async function firstSessionId(): Promise<number> {
 }
 
 /** Each channel with a message that has an effect when a page of the web origin sends it. */
-async function messages(frame: Frame): Promise<[string, string][]> {
-  const share = await frame.locator('button[data-ch="WechatShare"]').first().getAttribute('data-msg');
+async function messages(): Promise<[string, string][]> {
+  const share = JSON.stringify({
+    title: '潮汐阁',
+    link: baseUrl() + '/calendar/index',
+    imgUrl: baseUrl() + '/cdn/logo/logo-2.png',
+    desc: '竞拍日历',
+  });
   return [
     ['Share', 'foreignFn'],
     ['Goback', ''],
@@ -31,7 +36,7 @@ async function messages(frame: Frame): Promise<[string, string][]> {
     ['ShowTabBar', ''],
     ['WechatPay', JSON.stringify({ orderNo: 'F1', amount: 100, apiKey: 'k' })],
     ['WechatPayTutelage', JSON.stringify({ username: 'gh_foreign', path: 'pages/x' })],
-    ['WechatShare', share ?? ''],
+    ['WechatShare', share],
     ['ImagePicker', ''],
     ['SaveImage', `${baseUrl()}/img/lot/1.png`],
     ['MapNavigate', String(await firstSessionId())],
@@ -85,10 +90,10 @@ beforeEach(clearServiceRequests);
 describe('a page of another origin', () => {
   test('posts on all fourteen channels and gets no effect and no token; each message is dropped', async () => {
     const page = await homeShell();
-    await sim(page).call('openWebPage', OTHER_ORIGIN + '/center/index', '');
+    await sim(page).call('openWebPage', OTHER_ORIGIN + '/auction/globalshooting?countryType=3', '');
     const frame = (await (await page.waitForSelector('iframe:visible')).contentFrame())!;
     await frame.waitForLoadState();
-    await frame.locator('button[data-ch="WechatShare"]').first().waitFor({ state: 'attached' });
+    await frame.locator('body').waitFor({ state: 'attached' });
     // The page records whatever the app would call in it.
     await frame.evaluate(() => {
       const w = window as unknown as Record<string, unknown> & { calls: string[] };
@@ -98,7 +103,7 @@ describe('a page of another origin', () => {
       w.foreignFn = (text: string) => w.calls.push('foreignFn ' + text);
     });
     const before = await effects(page, frame);
-    const sent = await messages(frame);
+    const sent = await messages();
     await sim(page).clearConsole();
     const trafficBefore = (await sim(page).call<unknown[]>('webView.entries')).length;
 
@@ -110,7 +115,7 @@ describe('a page of another origin', () => {
 
     expect(after).toEqual({ ...before, wechat: [] });
     expect(before.frames).toBe(1);
-    expect(after.frameUrl.startsWith(OTHER_ORIGIN + '/center/index')).toBe(true);
+    expect(after.frameUrl.startsWith(OTHER_ORIGIN + '/auction/globalshooting?countryType=3')).toBe(true);
     const lines = await sim(page).consoleLines();
     for (const [channel] of sent) {
       expect(
@@ -135,7 +140,7 @@ describe('a page of another origin', () => {
 
   test('the same hook from a page of the web origin is honoured (the check above can see effects)', async () => {
     const page = await homeShell();
-    await sim(page).call('openWebPage', baseUrl() + '/center/index', '');
+    await sim(page).call('openWebPage', baseUrl() + '/auction/globalshooting?countryType=3', '');
     const frame = (await (await page.waitForSelector('iframe:visible')).contentFrame())!;
     await frame.waitForFunction(() => (window as { inApp?: boolean }).inApp === true, undefined, {
       timeout: 15_000,
