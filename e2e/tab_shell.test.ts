@@ -6,7 +6,15 @@ import { createCipheriv } from 'node:crypto';
 import type { Frame, Page } from 'playwright-core';
 
 import defaults from '../src/config/setting_defaults.json';
-import { baseUrl, openApp, pageErrors, screenshot, serviceRequests, sim } from './helpers';
+import {
+  baseUrl,
+  clearServiceRequests,
+  openApp,
+  pageErrors,
+  screenshot,
+  serviceRequests,
+  sim,
+} from './helpers';
 
 const KEY = defaults.storageKey.default;
 const IV = defaults.storageIv.default;
@@ -59,6 +67,10 @@ async function webFrame(page: Page, path: string): Promise<Frame> {
     await page.waitForTimeout(100);
   }
 }
+
+// The request log is shared by every file of the run: other files' logins load the
+// centre page too.
+beforeEach(clearServiceRequests);
 
 describe('the tab shell', () => {
   test('comes up after the splash with five tabs and the round button; each tab can be shown', async () => {

@@ -12,7 +12,7 @@ export { AgreementSheet } from '../agreement_sheet';
 export { HttpHelper } from '../common/utils/lm_http_helper';
 export { downloadSplashImages } from '../splash_cache';
 export { consentHandOffs, startupRegistrations } from '../startup_registrations';
-export { topPage } from './frame_navigator';
+export { openPageCount, topPage } from './frame_navigator';
 export { NavContext } from './nav_context';
 export { NavigatorUtils } from './navigator_utils';
 export { HomeRouter } from '../home/home_router';

@@ -72,6 +72,11 @@ const openPages: OpenPage[] = [];
 const frames: FrameNavigator[] = [];
 let nextPageId = 1;
 
+/** How many pushed pages are open across all frames (the simulator's diagnostics). */
+export function openPageCount(): number {
+  return openPages.length;
+}
+
 export function findPage(pageId: string): OpenPage | null {
   return openPages.find((p) => p.id === pageId) ?? null;
 }

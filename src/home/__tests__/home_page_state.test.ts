@@ -152,6 +152,37 @@ describe('pull-to-refresh', () => {
     },
   );
 
+  it.each<[HomeCall, string]>([
+    ['indexModelInfo', '{"auctionNum":7,"focusImages":{"0":{}}}'],
+    ['indexModelInfo', '{"auctionNum":7,"extraModelInfoList":"none"}'],
+    ['indexAuctionUnionInfo', '{"matchNumber":1,"recommendAuctionList":5}'],
+    ['indexAuctionUnionInfo', '{"matchNumber":1,"liveAuctionModel":[]}'],
+    ['firstScnRecommend', '{"productList":{"0":{}},"hasNextPage":"true"}'],
+  ])('keeps the old content without a toast when %s answers %s', async (call, body) => {
+    const server = homeServer();
+    const page = await shownPage();
+    const before = {
+      banners: page.bannerList,
+      ads: page.adModules,
+      live: page.liveModel,
+      recommended: page.recommendAuctionList,
+      lots: page.productList,
+      count: page.auctionNum,
+    };
+    expect([before.banners.length, before.lots?.length, before.recommended.length]).not.toContain(0);
+    server.overrides[call] = { body };
+    await page._onRefresh();
+    expect({
+      banners: page.bannerList,
+      ads: page.adModules,
+      live: page.liveModel,
+      recommended: page.recommendAuctionList,
+      lots: page.productList,
+      count: page.auctionNum,
+    }).toEqual(before);
+    expect(toasts()).toEqual([]);
+  });
+
   it('that times out on a working network keeps the content, says the network is slow, and drops the late answers', async () => {
     const server = homeServer();
     const page = await shownPage();

@@ -222,7 +222,11 @@ export class HomePageState extends StateObject {
       logger.info(results);
       logger.info('_onRefresh duration=' + (Date.now() - start));
       const [model, union, lots] = results;
-      if (union !== null && lots !== null && !this._disposed) {
+      const malformed = union !== null && lots !== null ? malformedMember(model, union, lots) : null;
+      if (malformed !== null) {
+        // Answers of the wrong shape would empty the sections shown; they stay instead.
+        logger.error(`_onRefresh: ${malformed} has the wrong type; the content stays`);
+      } else if (union !== null && lots !== null && !this._disposed) {
         this.setState(() => this._applyResults(model, union, lots));
         toast(REFRESH_DONE_TOAST);
       }
@@ -313,4 +317,26 @@ export class HomePageState extends StateObject {
   selectCalendar(): void {
     this.props.onSelectTab(1);
   }
+}
+
+/**
+ * The first member of a refresh's answers that is there but not of its kind (a list
+ * that is no array, the live session that is no object); absent or null members are
+ * the service's way of saying "none" and count as fine.
+ */
+export function malformedMember(model: Answer, union: JsonMap, lots: JsonMap): string | null {
+  const lists: [string, unknown][] = [
+    ['focusImages', model?.focusImages],
+    ['extraModelInfoList', model?.extraModelInfoList],
+    ['recommendAuctionList', union.recommendAuctionList],
+    ['productList', lots.productList],
+  ];
+  for (const [name, value] of lists) {
+    if (value !== undefined && value !== null && !Array.isArray(value)) return name;
+  }
+  const live = union.liveAuctionModel;
+  if (live !== undefined && live !== null && (typeof live !== 'object' || Array.isArray(live))) {
+    return 'liveAuctionModel';
+  }
+  return null;
 }

@@ -1,0 +1,105 @@
+// The app under broken API answers: a fault proxy between a web host of this file
+// and the stand-in breaks every /apis/ call with one fault at a time. For each
+// fault, one run through representative screens of the catalog:
+// - start-up (welcome ad, visit report, version check, the home page's four calls):
+//   something on screen within 3 s of the start, then the home shell;
+// - the home page loaded, then refreshed under the fault: its sections stay;
+// Kept short for CI: the calendar, the login form, the reminder, the poster and a
+// session's place are not driven under the faults here (the random bridge messages
+// reach matchLocation and appGeneratePoster with garbage, not with broken answers).
+import type { Page } from 'playwright-core';
+
+import { startWebHost, type WebHost } from '../simulator/web_host';
+
+import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
+import { newPhoneContext, screenshot, sim } from './helpers';
+
+const DIST = process.env.E2E_DIST_DIR || `${__dirname}/../dist`;
+// 3 s of waiting, and the time to draw what comes after it.
+const START_LIMIT_MS = 3_500;
+
+/** Milliseconds from the first broken call of a start to the first screen, per fault. */
+const startDelays: Partial<Record<Fault, number>> = {};
+
+let proxy: FaultProxy;
+let host: WebHost;
+
+beforeAll(async () => {
+  proxy = await startFaultProxy(process.env.E2E_SERVICE_URL!);
+  host = await startWebHost({ port: 0, upstream: proxy.url, distDir: DIST, env: {}, device: 'android' });
+});
+
+afterAll(async () => {
+  await host.close();
+  await proxy.close();
+});
+
+afterEach(() => proxy.setFault(null));
+
+/** Until the fault has met a request, then what it holds up has had its time. */
+async function faultMet(page: Page, fault: Fault, since: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (proxy.faulted === since && Date.now() < deadline) await page.waitForTimeout(50);
+  await page.waitForTimeout(fault === 'slow' ? 2_200 : fault === 'hang' ? 1_200 : 300);
+}
+
+async function homeSections(page: Page): Promise<void> {
+  await page.getByTestId('banner-carousel').waitFor();
+  await page.getByText('中国拍卖', { exact: true }).first().waitFor();
+  await page.getByTestId('house-0').waitFor({ state: 'attached' });
+}
+
+describe('every API call under a fault', () => {
+  test.each(FAULTS)('%s: no crash, no blank start, the content kept', async (fault) => {
+    const page = await (await newPhoneContext()).newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+
+    await page.goto(host.url + '/app/');
+    await page.getByText('同意', { exact: true }).filter({ visible: true }).click();
+    await page.getByTestId('home-list').waitFor({ timeout: 20_000 });
+    await homeSections(page);
+
+    // Loaded, then refreshed under the fault: the sections stay.
+    proxy.setFault(fault);
+    const since = proxy.faulted;
+    void sim(page)
+      .call('pullToRefresh')
+      .catch(() => undefined);
+    await faultMet(page, fault, since);
+    await homeSections(page);
+    await screenshot(page, `fault_${fault}_refreshed`);
+
+    // A start with consent given, every call failing: the splash or the home shell
+    // within 3 s of the app's first call (the start-up waits for no answer longer).
+    proxy.setFault(fault);
+    await page.reload();
+    await page
+      .getByTestId('splash-page')
+      .or(page.getByTestId('home-shell'))
+      .first()
+      .waitFor({ timeout: 10_000 });
+    const shownAt = Date.now();
+    await page.getByTestId('home-shell').waitFor({ timeout: 10_000 });
+    await screenshot(page, `fault_${fault}_start`);
+    expect(proxy.firstFaultAt).not.toBeNull();
+    startDelays[fault] = shownAt - proxy.firstFaultAt!;
+
+    expect(errors).toEqual([]);
+  });
+
+  // The start-up waits one after another today (the visit report, then the welcome
+  // ad, each up to 3 s), so a hanging or slow service holds the launch screen for
+  // longer than 3 s. Marked as failing until the start-up waits share one limit; a
+  // fix turns these red, and they move to the table above.
+  const TIMED = FAULTS.filter((f) => f !== 'hang' && f !== 'slow');
+  test.each(TIMED)('%s at start: the first screen within 3 s of the first call', (fault) => {
+    expect(startDelays[fault]).toBeLessThan(START_LIMIT_MS);
+  });
+  test.failing.each(['hang', 'slow'] as Fault[])(
+    '%s at start: the first screen within 3 s of the first call (known fault)',
+    (fault) => {
+      expect(startDelays[fault]).toBeLessThan(START_LIMIT_MS);
+    },
+  );
+});
