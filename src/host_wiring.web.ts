@@ -71,7 +71,7 @@ export function wireHost(): void {
     /** What the benchmarks read: live event-bus subscriptions, and the time of header builds. */
     diagnostics: {
       subscriptions: () => eventBus.subscriptionCount,
-      /** Pushed pages open now, across all frames (none before the navigation code has loaded). */
+      /** Pushed pages open now, across all frames (loads the navigation code when it is not there yet). */
       openPages: async () => (await deferred()).openPageCount(),
       /** Milliseconds for `builds` builds of the common request headers, one after another. */
       async timeCommonHeaders(builds: number): Promise<number> {
