@@ -67,20 +67,40 @@ export function PrivacyDialog({
           <Text style={styles.title}>服务协议和隐私政策</Text>
           <Text style={styles.body}>
             请你务必审慎阅读、充分理解“服务协议”和“隐私政策“各条款，包括但不限于：为了向您提供即时通信、内容分享等服务，我们需要收集你的设备信息、操作日志等个人信息。你可以在设置中查看、变更和删除个人信息并管理你的授权。你可阅读《
-            <Text style={styles.link} onPress={() => openSheet('service')} accessibilityRole="link">
+            <Text
+              style={styles.link}
+              onPress={() => openSheet('service')}
+              accessibilityRole="link"
+              accessibilityLabel="服务协议"
+            >
               服务协议
             </Text>
             》和《
-            <Text style={styles.link} onPress={() => openSheet('privacy')} accessibilityRole="link">
+            <Text
+              style={styles.link}
+              onPress={() => openSheet('privacy')}
+              accessibilityRole="link"
+              accessibilityLabel="隐私政策"
+            >
               隐私政策
             </Text>
             》了解详细信息。如您同意，请点击”同意“开始接受我们的服务。
           </Text>
           <View style={styles.actions}>
-            <Pressable onPress={onDecline} style={styles.action} accessibilityRole="button">
+            <Pressable
+              onPress={onDecline}
+              style={styles.action}
+              accessibilityRole="button"
+              accessibilityLabel="暂不使用"
+            >
               <Text style={styles.actionText}>暂不使用</Text>
             </Pressable>
-            <Pressable onPress={agree} style={styles.action} accessibilityRole="button">
+            <Pressable
+              onPress={agree}
+              style={styles.action}
+              accessibilityRole="button"
+              accessibilityLabel="同意"
+            >
               <Text style={styles.actionText}>同意</Text>
             </Pressable>
           </View>
