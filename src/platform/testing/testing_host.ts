@@ -12,13 +12,9 @@ import type {
   ConnectivityService,
   DeviceService,
   FilesService,
-  GallerySaveResult,
-  GallerySaverService,
   IosDeviceInfo,
   LifecycleService,
   OperatingSystem,
-  OtaEvent,
-  PackageInstallerService,
   PlatformHost,
   PreferencesService,
   ProcessService,
@@ -37,8 +33,10 @@ import type {
 } from '../services';
 import { Listeners } from '../shared/listeners';
 import { FakeCompressor, FakeMapLauncher, FakePermissions, FakePicker } from './device_action_fakes';
+import { FakeGallerySaver, FakePackageInstaller } from './system_fakes';
 
 export { FakeCompressor, FakeMapLauncher, FakePermissions, FakePicker } from './device_action_fakes';
+export { FakeGallerySaver, FakePackageInstaller, type SavedPicture } from './system_fakes';
 
 export interface Call {
   name: string;
@@ -386,51 +384,6 @@ export class FakeSystemBack implements SystemBackService {
   }
   get handlerCount(): number {
     return this.handlers.length;
-  }
-}
-
-/** A package installer whose reports the test sends itself (`emit`). */
-export class FakePackageInstaller implements PackageInstallerService {
-  /** The URLs asked for, in order. */
-  readonly urls: string[] = [];
-  /** The simulator-style extra origin; null as on phones. */
-  origin: string | null = null;
-  /** Thrown by `execute` when set (a download that cannot start). */
-  startError: Error | null = null;
-  private listener: ((event: OtaEvent) => void) | null = null;
-  execute(url: string, onEvent: (event: OtaEvent) => void): Unsubscribe {
-    if (this.startError) throw this.startError;
-    this.urls.push(url);
-    this.listener = onEvent;
-    return () => {
-      if (this.listener === onEvent) this.listener = null;
-    };
-  }
-  localOrigin(): string | null {
-    return this.origin;
-  }
-  /** The installer reports a step to the latest listener. */
-  emit(status: OtaEvent['status'], value: string | null = null): void {
-    this.listener?.({ status, value });
-  }
-  get listening(): boolean {
-    return this.listener !== null;
-  }
-}
-
-export interface SavedPicture {
-  bytes: Uint8Array;
-  name: string;
-  quality: number;
-}
-
-export class FakeGallerySaver implements GallerySaverService {
-  readonly saved: SavedPicture[] = [];
-  /** What the next saves answer; a success by default. */
-  answer: GallerySaveResult = { isSuccess: true };
-  async saveImage(bytes: Uint8Array, name: string, quality: number): Promise<GallerySaveResult> {
-    this.saved.push({ bytes: new Uint8Array(bytes), name, quality });
-    return { ...this.answer };
   }
 }
 
