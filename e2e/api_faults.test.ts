@@ -88,18 +88,9 @@ describe('every API call under a fault', () => {
     expect(errors).toEqual([]);
   });
 
-  // The start-up waits one after another today (the visit report, then the welcome
-  // ad, each up to 3 s), so a hanging or slow service holds the launch screen for
-  // longer than 3 s. Marked as failing until the start-up waits share one limit; a
-  // fix turns these red, and they move to the table above.
-  const TIMED = FAULTS.filter((f) => f !== 'hang' && f !== 'slow');
-  test.each(TIMED)('%s at start: the first screen within 3 s of the first call', (fault) => {
+  // The visit report and the welcome ad share one 3 s budget at start, so not even a
+  // hanging or slow service holds the launch screen longer.
+  test.each(FAULTS)('%s at start: the first screen within 3 s of the first call', (fault) => {
     expect(startDelays[fault]).toBeLessThan(START_LIMIT_MS);
   });
-  test.failing.each(['hang', 'slow'] as Fault[])(
-    '%s at start: the first screen within 3 s of the first call (known fault)',
-    (fault) => {
-      expect(startDelays[fault]).toBeLessThan(START_LIMIT_MS);
-    },
-  );
 });

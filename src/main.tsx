@@ -36,8 +36,12 @@ const http = () => deferred().then((m) => m.HttpHelper);
 const registrations = deferred;
 
 export const SPLASH_TASK_LIMIT_MS = 3000;
-/** No answer holds the screen before the first root longer than this; the request goes on. */
-export const VISIT_LOG_LIMIT_MS = 3000;
+/**
+ * The visit report and the splash task share this budget, counted from the visit
+ * report's start: together they hold the launch screen no longer. A report still
+ * unanswered then goes on in the background.
+ */
+export const START_WAIT_LIMIT_MS = 3000;
 
 /** The root the process shows; chosen once per start. */
 class RootStore {
@@ -181,11 +185,18 @@ export async function splashTask(): Promise<JsonMap | null> {
   return usable ? record : null;
 }
 
-/** The splash task's result within the limit; the task itself goes on after a timeout. */
-async function splashWithinLimit(): Promise<JsonMap | null> {
+/**
+ * The splash task's result within its limit, cut to what is left of the start-up
+ * budget; the task itself goes on after a timeout.
+ */
+async function splashWithinLimit(deadline: number): Promise<JsonMap | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const limitMs = Math.max(0, Math.min(SPLASH_TASK_LIMIT_MS, deadline - Date.now()));
+  const timedOut = () => new Error(`splash task timed out after ${limitMs} ms`);
+  // With the budget spent, the task still runs (it fills the cache for the next start).
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('splash task timed out after 3000 ms')), SPLASH_TASK_LIMIT_MS);
+    if (limitMs === 0) reject(timedOut());
+    else timer = setTimeout(() => reject(timedOut()), limitMs);
   });
   try {
     return await Promise.race([splashTask(), limit]);
@@ -198,14 +209,17 @@ async function splashWithinLimit(): Promise<JsonMap | null> {
   }
 }
 
-/** The visit report, waited for at most VISIT_LOG_LIMIT_MS; it goes on in the background after that. */
-async function visitLogWithinLimit(): Promise<void> {
+/** The visit report, waited for until the deadline; it goes on in the background after that. */
+async function visitLogWithinLimit(deadline: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      logger.error(`visit report: no answer within ${VISIT_LOG_LIMIT_MS} ms, going on`);
-      resolve();
-    }, VISIT_LOG_LIMIT_MS);
+    timer = setTimeout(
+      () => {
+        logger.error(`visit report: no answer within ${START_WAIT_LIMIT_MS} ms, going on`);
+        resolve();
+      },
+      Math.max(0, deadline - Date.now()),
+    );
   });
   try {
     await Promise.race([http().then((h) => h.uploadVisitLog()), limit]);
@@ -247,10 +261,11 @@ export async function main(): Promise<void> {
   // The root's parts load while the visit report and the splash task run (the
   // launch screen is up meanwhile), so the first screen draws without a gap.
   const parts = Promise.all([AppFrame.preload(), MyHomePage.preload(), SplashPage.preload()]);
-  await visitLogWithinLimit();
+  const deadline = Date.now() + START_WAIT_LIMIT_MS;
+  await visitLogWithinLimit(deadline);
   logger.debug('splash task begin');
   const started = Date.now();
-  const splashData = await splashWithinLimit();
+  const splashData = await splashWithinLimit(deadline);
   logger.debug(JSON.stringify(splashData));
   logger.debug('duration: ' + Math.trunc(Date.now() - started) + ' ms');
   logger.debug('splash task end');

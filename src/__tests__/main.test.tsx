@@ -17,7 +17,7 @@ import {
   MyApp,
   MyApp2,
   SPLASH_TASK_LIMIT_MS,
-  VISIT_LOG_LIMIT_MS,
+  START_WAIT_LIMIT_MS,
 } from '../main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -185,14 +185,36 @@ describe('start with consent', () => {
     expect(rootProps().skipSplash).toBe(false);
   });
 
-  it('waits at most 3000 ms for a visit report that hangs, which goes on in the background', async () => {
-    const { requests } = service(ad({ first: true }), {
-      '/apis/stat/visitLog': { body: '{}', delayMs: 600_000 },
+  it.each([
+    ['a visit report that hangs', 600_000, 0],
+    ['a slow visit report, then a slow welcome ad', 2000, 2000],
+  ])(
+    'holds the launch screen at most 3000 ms in all for %s; the report goes on',
+    async (_what, visitDelayMs, adDelayMs) => {
+      const { requests } = service(ad({ first: true }), {
+        '/apis/stat/visitLog': { body: '{}', delayMs: visitDelayMs },
+        '/apis/welcomeAd': { body: JSON.stringify(ad({ first: true })), delayMs: adDelayMs },
+      });
+      let rootAt: number | null = null;
+      const t0 = Date.now();
+      const done = main().then(() => (rootAt = Date.now() - t0));
+      await jest.advanceTimersByTimeAsync(START_WAIT_LIMIT_MS - 1);
+      expect(rootAt).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(rootAt).toBe(START_WAIT_LIMIT_MS);
+      expect(rootProps()).toEqual({ splashData: null, skipSplash: true });
+      expect(requests.map((r) => r.uri)).toContain('http://localhost:8080/apis/stat/visitLog');
+    },
+  );
+
+  it('shows the splash when the visit report and the ad answer within the budget together', async () => {
+    service(ad({ first: true }), {
+      '/apis/stat/visitLog': { body: '{}', delayMs: 1500 },
+      '/apis/welcomeAd': { body: JSON.stringify(ad({ first: true })), delayMs: 1000 },
     });
     const done = main();
-    await jest.advanceTimersByTimeAsync(VISIT_LOG_LIMIT_MS);
-    expect(requests.map((r) => r.uri)).toContain('http://localhost:8080/apis/welcomeAd');
-    await jest.advanceTimersByTimeAsync(SPLASH_TASK_LIMIT_MS);
+    await jest.advanceTimersByTimeAsync(START_WAIT_LIMIT_MS);
     await done;
     expect(rootProps().skipSplash).toBe(false);
   });
