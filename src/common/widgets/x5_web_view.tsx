@@ -78,6 +78,8 @@ export class X5WebViewState extends StateObject {
   _refused = false;
   /** A login page opened by "AppLogin" is up. */
   private _loginOpen = false;
+  /** That login page, once it is on the stack. */
+  private _loginPage: OpenPage | null = null;
 
   private _resolveController!: (controller: WebViewController) => void;
   private _controllerCompleted = false;
@@ -302,8 +304,20 @@ export class X5WebViewState extends StateObject {
     }
     // This container's own page, wherever it is in the stack: never whatever is on top.
     const page = this.page;
-    if (page && !page.isHome) page.frame.close(page);
-    else logger.info('Goback: the container is not on a page of its own');
+    if (!page || page.isHome) {
+      logger.info('Goback: the container is not on a page of its own');
+      return;
+    }
+    // The login page it opened would report to a page that is gone: it goes too,
+    // without a result, instead of staying behind for the next back press.
+    const login = this._loginPage;
+    if (login) login.frame.close(login);
+    page.frame.close(page);
+  }
+
+  /** False once this container's page has left the stack (it is still drawn until the next frame). */
+  private get onStack(): boolean {
+    return this.page === null || this.page.frame.holds(this.page);
   }
 
   onAppLogin(message: string): void {
@@ -313,10 +327,24 @@ export class X5WebViewState extends StateObject {
       logger.info('AppLogin: the login page is already open');
       return;
     }
+    if (!this.onStack) {
+      logger.info('AppLogin: the container has closed');
+      return;
+    }
     this._loginOpen = true;
-    void NavigatorRouterUtils.pushResult(this.context, 'LoginPage', (result: unknown) => {
-      void this.postMessageToJs(text(result)).catch((e) => logger.error('postMessageToJs: ' + errorText(e)));
-    }).finally(() => (this._loginOpen = false));
+    void NavigatorRouterUtils.pushResult(
+      this.context,
+      'LoginPage',
+      (result: unknown) => {
+        void this.postMessageToJs(text(result)).catch((e) =>
+          logger.error('postMessageToJs: ' + errorText(e)),
+        );
+      },
+      (login) => (this._loginPage = login),
+    ).finally(() => {
+      this._loginOpen = false;
+      this._loginPage = null;
+    });
   }
 
   async onAppLogout(message: string): Promise<void> {
