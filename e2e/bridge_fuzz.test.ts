@@ -5,10 +5,11 @@
 //
 // The messages go in where the page's channel objects put theirs (the hook on the
 // frame element), in batches from the app's window, with a fixed seed so a failure
-// can be replayed. "Goback" closes the container (and the login page it opened), so it
-// is sent rarely and the container is opened again when it has gone; pages the messages
-// open on top (the login page, a sheet) are closed between batches with the system back.
-// The list of open pages never holds more than the container and what is on top of it.
+// can be replayed. "Goback" closes the container, so it is sent rarely and the container
+// is opened again when it has gone; pages the messages open on top (the login page, a
+// sheet), and a login page a closed container left, are closed between batches with the
+// system back. The list of open pages never holds more than the container and what is
+// on top of it.
 import type { Page } from 'playwright-core';
 
 import { baseUrl, openApp, pageErrors, screenshot, sim } from './helpers';
@@ -141,6 +142,24 @@ async function sendBatch(page: Page, from: number, count: number): Promise<numbe
   );
 }
 
+/** Presses the system back until the share sheet is gone and at most the container is open. */
+async function closeDownToContainer(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const simulator = window.simulator as unknown as {
+      back(): void;
+      diagnostics: { openPages(): Promise<number> };
+    };
+    const containerShown = () => [...document.querySelectorAll('iframe')].some((f) => f.checkVisibility());
+    for (let presses = 0; presses < 5000; presses++) {
+      const left = await simulator.diagnostics.openPages();
+      const sheet = document.querySelector('[data-testid="share-sheet"]') !== null;
+      if (!sheet && (left === 0 || (left === 1 && containerShown()))) return;
+      simulator.back();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  });
+}
+
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -170,16 +189,10 @@ describe('random bridge messages', () => {
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
       const open = await sim(page).call<number>('diagnostics.openPages');
       mostOpen = Math.max(mostOpen, open);
-      // One open page left is the container: a login page it opened goes when "Goback" closes it.
-      for (let presses = 0; presses < MAX_OPEN_PAGES + 2; presses++) {
-        if (
-          (await page.getByTestId('share-sheet').count()) === 0 &&
-          (await sim(page).call<number>('diagnostics.openPages')) <= 1
-        )
-          break;
-        await sim(page).call('back');
-        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      }
+      // Until only the container is left, on screen (a login page that outlived the
+      // container it came from is one open page too), or nothing at all. Each queued
+      // picture-source sheet takes a press of its own, so the presses run in the page.
+      await closeDownToContainer(page);
       mostOpen = Math.max(mostOpen, await sim(page).call<number>('diagnostics.openPages'));
       if ((await page.locator('iframe:visible').count()) === 0) {
         await openContainer(page);

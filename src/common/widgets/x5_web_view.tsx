@@ -78,8 +78,6 @@ export class X5WebViewState extends StateObject {
   _refused = false;
   /** A login page opened by "AppLogin" is up. */
   private _loginOpen = false;
-  /** That login page, once it is on the stack. */
-  private _loginPage: OpenPage | null = null;
 
   private _resolveController!: (controller: WebViewController) => void;
   private _controllerCompleted = false;
@@ -304,15 +302,8 @@ export class X5WebViewState extends StateObject {
     }
     // This container's own page, wherever it is in the stack: never whatever is on top.
     const page = this.page;
-    if (!page || page.isHome) {
-      logger.info('Goback: the container is not on a page of its own');
-      return;
-    }
-    // The login page it opened would report to a page that is gone: it goes too,
-    // without a result, instead of staying behind for the next back press.
-    const login = this._loginPage;
-    if (login) login.frame.close(login);
-    page.frame.close(page);
+    if (page && !page.isHome) page.frame.close(page);
+    else logger.info('Goback: the container is not on a page of its own');
   }
 
   /** False once this container's page has left the stack (it is still drawn until the next frame). */
@@ -332,19 +323,9 @@ export class X5WebViewState extends StateObject {
       return;
     }
     this._loginOpen = true;
-    void NavigatorRouterUtils.pushResult(
-      this.context,
-      'LoginPage',
-      (result: unknown) => {
-        void this.postMessageToJs(text(result)).catch((e) =>
-          logger.error('postMessageToJs: ' + errorText(e)),
-        );
-      },
-      (login) => (this._loginPage = login),
-    ).finally(() => {
-      this._loginOpen = false;
-      this._loginPage = null;
-    });
+    void NavigatorRouterUtils.pushResult(this.context, 'LoginPage', (result: unknown) => {
+      void this.postMessageToJs(text(result)).catch((e) => logger.error('postMessageToJs: ' + errorText(e)));
+    }).finally(() => (this._loginOpen = false));
   }
 
   async onAppLogout(message: string): Promise<void> {

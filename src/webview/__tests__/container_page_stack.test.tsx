@@ -71,40 +71,49 @@ const tokens = (view: FakeWebViewNative) =>
     .map(([, s]) => s as string);
 
 describe('"Goback" in the same burst as "AppLogin"', () => {
+  // The login page a container opened stays when the container closes (the user may
+  // still log in); one that "AppLogin" would open after "Goback" never opens.
   it.each([
-    ['AppLogin, then Goback', ['AppLogin', 'Goback']],
-    ['Goback, then AppLogin', ['Goback', 'AppLogin']],
+    ['AppLogin, then Goback', ['AppLogin', 'Goback'], 1],
+    ['Goback, then AppLogin', ['Goback', 'AppLogin'], 0],
     [
       'AppLogin three times, Goback, AppLogin three times',
       ['AppLogin', 'AppLogin', 'AppLogin', 'Goback', 'AppLogin', 'AppLogin', 'AppLogin'],
+      1,
     ],
-    ['Goback twice around AppLogin', ['Goback', 'AppLogin', 'Goback']],
-  ])('%s: no login page is left behind the closed container', async (_, channels) => {
+    ['Goback twice around AppLogin', ['Goback', 'AppLogin', 'Goback'], 0],
+  ])('%s: the list holds exactly the login pages on screen', async (_, channels, logins) => {
     await renderFrame();
     const view = await openContainer();
-    await burst(view, channels);
-    expect(screen.queryByText('login')).toBeNull();
+    await burst(view, channels as string[]);
+    expect(screen.queryAllByText('login')).toHaveLength(logins as number);
     expect(screen.queryByText('场次')).toBeNull();
-    expect(openPageCount()).toBe(0);
+    expect(openPageCount()).toBe(logins);
     expect(tokens(view)).toEqual([]);
   });
 
-  it('"Goback" on a later burst, with the login page up, closes both', async () => {
+  it('a login page left by a closed container is closed by the next back press, and nothing is left', async () => {
     await renderFrame();
     const view = await openContainer();
     await burst(view, ['AppLogin']);
     expect(openPageCount()).toBe(2);
     await burst(view, ['Goback']);
+    expect(openPageCount()).toBe(1);
+    expect(screen.queryByText('login')).not.toBeNull();
+    await pressBack();
+    await flush();
     expect(openPageCount()).toBe(0);
     expect(screen.queryByText('login')).toBeNull();
+    expect(tokens(view)).toEqual([]);
   });
 
   it('a container opened again later starts clean: the stack holds it alone', async () => {
     await renderFrame();
     for (let round = 0; round < 3; round++) {
       const view = await openContainer('场次' + round);
-      await burst(view, ['AppLogin', 'Goback', 'AppLogin']);
+      await burst(view, ['Goback', 'AppLogin']);
     }
+    expect(openPageCount()).toBe(0);
     const view = await openContainer('最后');
     await burst(view, ['AppLogin']);
     expect(openPageCount()).toBe(2);

@@ -60,15 +60,14 @@ describe('"Goback"', () => {
     expect(screen.queryByText('下层')).not.toBeNull();
   });
 
-  it('closes its own container, and the login page it opened goes with it', async () => {
+  it('closes its own container, not the login page it opened', async () => {
     await renderFrame();
     const view = await openContainer('场次');
     await post(view, 'AppLogin');
     expect(screen.queryByText('login')).not.toBeNull();
     await post(view, 'Goback');
     expect(screen.queryByText('场次')).toBeNull();
-    expect(screen.queryByText('login')).toBeNull();
-    expect(screen.queryByText('home')).not.toBeNull();
+    expect(screen.queryByText('login')).not.toBeNull();
   });
 });
 
