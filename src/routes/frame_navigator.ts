@@ -144,8 +144,15 @@ export class FrameNavigator {
     this.routes = [];
   }
 
-  /** Pushes a page; resolves with its result once it has closed. */
-  push(element: ReactElement, routeName: string | null): Promise<unknown> {
+  /**
+   * Pushes a page; resolves with its result once it has closed. `onOpened` gets the
+   * page once it is on the stack, for an opener that must be able to close it.
+   */
+  push(
+    element: ReactElement,
+    routeName: string | null,
+    onOpened?: (page: OpenPage) => void,
+  ): Promise<unknown> {
     if (!this.container.isReady()) return Promise.reject(new Error('the navigator is not ready'));
     return new Promise((resolve, reject) => {
       const page = new OpenPage(this, 'page-' + nextPageId++, routeName, element, resolve);
@@ -158,8 +165,24 @@ export class FrameNavigator {
       if (!stackRoutes(this, this.state()).some((r) => r.pageId === page.id)) {
         openPages.splice(openPages.indexOf(page), 1);
         reject(new Error('the navigator did not take the page ' + (routeName ?? 'without a name')));
+        return;
+      }
+      try {
+        onOpened?.(page);
+      } catch (e) {
+        // The page is open either way; its promise still settles when it closes.
+        logger.error('page opened: ' + errorText(e));
       }
     });
+  }
+
+  /**
+   * True while `page` is on this frame's stack. A page closed a moment ago is still
+   * drawn until the frame draws again, but it is already off the stack.
+   */
+  holds(page: OpenPage): boolean {
+    if (page.isHome) return page.frame === this;
+    return stackRoutes(this, this.state()).some((r) => r.pageId === page.id);
   }
 
   /** True when the stack has a page above its home screen. */
@@ -202,11 +225,10 @@ export class FrameNavigator {
     const next = stackRoutes(this, this.state());
     this.routes = next;
     const nextKeys = new Set(next.map((r) => r.key));
-    for (const route of prev) {
-      if (nextKeys.has(route.key) || route.pageId === null) continue;
-      const page = findPage(route.pageId);
-      if (page) removeOpenPage(page);
-    }
+    // Every page of this frame that is off the stack now has closed, including one
+    // pushed and closed again before the frame drew (the last stack never had it).
+    const shown = new Set(next.map((r) => r.pageId));
+    for (const page of openPages.filter((p) => p.frame === this && !shown.has(p.id))) removeOpenPage(page);
     if (!this.observer) return;
     try {
       this.report(this.observer, prev, next, nextKeys);

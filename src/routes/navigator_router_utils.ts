@@ -6,6 +6,7 @@ import { Keyboard, TextInput } from 'react-native';
 import { errorText, logger } from '@/common/utils/lm_logger';
 
 import { Application } from './application';
+import type { OpenPage } from './frame_navigator';
 import type { NavContext } from './nav_context';
 
 /** Receives the result a closed page handed back. */
@@ -23,17 +24,24 @@ function frameOf(context: NavContext) {
 export class NavigatorRouterUtils {
   /**
    * Opens the page registered under `path`. Resolves when that page has closed, with
-   * its result; `onResult` is called only when the result is present.
+   * its result; `onResult` is called only when the result is present. `onOpened`
+   * gets the page once it is on the stack.
    */
-  static pushResult(context: NavContext, path: string, onResult?: ResultCallback): Promise<unknown> {
+  static pushResult(
+    context: NavContext,
+    path: string,
+    onResult?: ResultCallback,
+    onOpened?: (page: OpenPage) => void,
+  ): Promise<unknown> {
     NavigatorRouterUtils.unfocus();
-    return NavigatorRouterUtils.open(context, path, () => {
+    const make = () => {
       const router = Application.router;
       if (router === null) throw new Error('no router to open ' + path);
       const build = router.resolve(path);
       if (build === null) throw new Error('no page for ' + path);
       return build();
-    }).then((result) => {
+    };
+    return NavigatorRouterUtils.open(context, path, make, onOpened).then((result) => {
       if (present(result)) {
         try {
           onResult?.(result);
@@ -53,9 +61,10 @@ export class NavigatorRouterUtils {
     context: NavContext,
     routeName: string | null,
     build: () => ReactElement,
+    onOpened?: (page: OpenPage) => void,
   ): Promise<unknown> {
     try {
-      return await frameOf(context).push(build(), routeName);
+      return await frameOf(context).push(build(), routeName, onOpened);
     } catch (e) {
       logger.error(errorText(e));
       return undefined;

@@ -41,7 +41,8 @@ import { PlatformException, type ChannelValue } from '@/platform/channels';
 
 import { redactText } from '@/common/utils/lm_redact';
 
-import { WebResourceErrorType as T } from './platform_interface';
+import { errorTypeFor } from './phone_load_errors';
+import { channelScript, evaluateScript, removeChannelsScript } from './phone_page_scripts';
 import {
   isWebOriginPage,
   scriptResultText,
@@ -59,113 +60,6 @@ export interface WebViewHandle {
 
 /** An evaluated script that never answers (the page went away) fails after this long. */
 export const EVALUATE_TIMEOUT_MS = 15000;
-
-// Android's WebViewClient error codes.
-const ANDROID_ERRORS: Record<number, T> = {
-  [-1]: T.unknown,
-  [-2]: T.hostLookup,
-  [-3]: T.unsupportedAuthScheme,
-  [-4]: T.authentication,
-  [-5]: T.proxyAuthentication,
-  [-6]: T.connect,
-  [-7]: T.io,
-  [-8]: T.timeout,
-  [-9]: T.redirectLoop,
-  [-10]: T.unsupportedScheme,
-  [-11]: T.failedSslHandshake,
-  [-12]: T.badUrl,
-  [-13]: T.file,
-  [-14]: T.fileNotFound,
-  [-15]: T.tooManyRequests,
-  [-16]: T.unsafeResource,
-};
-
-// iOS: WebKit's own errors and the URL loading system's.
-const IOS_ERRORS: Record<string, Record<number, T>> = {
-  WKErrorDomain: {
-    1: T.unknown,
-    2: T.webContentProcessTerminated,
-    3: T.webViewInvalidated,
-    4: T.javaScriptExceptionOccurred,
-    5: T.javaScriptResultTypeIsUnsupported,
-  },
-  NSURLErrorDomain: {
-    [-1000]: T.badUrl,
-    [-1001]: T.timeout,
-    [-1002]: T.unsupportedScheme,
-    [-1003]: T.hostLookup,
-    [-1004]: T.connect,
-    [-1005]: T.connect,
-    [-1006]: T.hostLookup,
-    [-1007]: T.redirectLoop,
-    [-1009]: T.connect,
-    [-1011]: T.io,
-    [-1013]: T.authentication,
-    [-1100]: T.fileNotFound,
-    [-1200]: T.failedSslHandshake,
-    [-1201]: T.failedSslHandshake,
-    [-1202]: T.failedSslHandshake,
-    [-1203]: T.failedSslHandshake,
-    [-1204]: T.failedSslHandshake,
-    [-1205]: T.failedSslHandshake,
-    [-1206]: T.failedSslHandshake,
-  },
-};
-
-/** The error kind of a failed load: Android reports no domain, iOS always one. */
-export function errorTypeFor(code: number, domain: string | null | undefined): T | null {
-  const table = domain ? IOS_ERRORS[domain] : ANDROID_ERRORS;
-  return table?.[code] ?? null;
-}
-
-/**
- * Page objects `window.<name>.postMessage(text)` that relay to the app. Running it
- * again changes nothing that is installed; it sends what was queued while the
- * library's bridge object was missing.
- */
-export function channelScript(names: readonly string[]): string {
-  return (
-    `(function(){var names=${JSON.stringify(names)};var w=window;` +
-    'var q=w.__tidewickQueue=w.__tidewickQueue||[];' +
-    'function bridge(){var rn=w.ReactNativeWebView;return rn&&typeof rn.postMessage==="function"?rn:null;}' +
-    'function send(data){var rn=bridge();if(rn)rn.postMessage(data);else q.push(data);}' +
-    'for(var i=0;i<names.length;i++){(function(name){var c=w[name];if(c&&c.__tidewickChannel)return;' +
-    'w[name]={__tidewickChannel:true,postMessage:function(message){' +
-    'send(JSON.stringify({channel:name,message:String(message)}));}};' +
-    '})(names[i]);}var rn=bridge();while(rn&&q.length>0)rn.postMessage(q.shift());})();true;'
-  );
-}
-
-function removeChannelsScript(names: readonly string[]): string {
-  return (
-    `(function(){var names=${JSON.stringify(names)};` +
-    'for(var i=0;i<names.length;i++){try{delete window[names[i]];}catch(e){}}})();true;'
-  );
-}
-
-/**
- * Runs `script` in the page's global scope and posts its result (as text) or its
- * error back, tagged with `id`. The script goes in as a string literal first, so
- * nothing in it can break out of the wrapper; only where the page forbids eval is
- * it run as code of the wrapper.
- */
-export function evaluateScript(id: number, script: string): string {
-  return (
-    '(function(){var rn=window.ReactNativeWebView;' +
-    'function post(ok,value){rn.postMessage(JSON.stringify({tidewickEval:' +
-    id +
-    ',ok:ok,value:value}));}' +
-    // A page whose content-security policy refuses eval still runs the script as
-    // code of this wrapper (the result is then unknown): the app's scripts must
-    // reach the page whatever its policy, as they do through the platform's own
-    // evaluate call.
-    `var value;try{try{value=(0,eval)(${JSON.stringify(script)});}catch(e){` +
-    `if(!(e instanceof EvalError))throw e;(function(){\n${script}\n})();value=undefined;}}` +
-    'catch(e){post(false,String(e));return;}' +
-    'var text;try{text=value===undefined?"null":JSON.stringify(value);}catch(e){}' +
-    'post(true,typeof text==="string"?text:String(value));})();true;'
-  );
-}
 
 interface PendingEvaluation {
   resolve: (text: string) => void;

@@ -306,11 +306,20 @@ export class X5WebViewState extends StateObject {
     else logger.info('Goback: the container is not on a page of its own');
   }
 
+  /** False once this container's page has left the stack (it is still drawn until the next frame). */
+  private get onStack(): boolean {
+    return this.page === null || this.page.frame.holds(this.page);
+  }
+
   onAppLogin(message: string): void {
     logger.info('参数： ' + message);
     if (!this.context) return;
     if (this._loginOpen) {
       logger.info('AppLogin: the login page is already open');
+      return;
+    }
+    if (!this.onStack) {
+      logger.info('AppLogin: the container has closed');
       return;
     }
     this._loginOpen = true;

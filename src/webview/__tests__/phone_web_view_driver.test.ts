@@ -1,7 +1,7 @@
 import { PlatformException, type ChannelValue } from '@/platform/channels';
 import { testHost } from '@/platform/testing';
+import { channelScript } from '@/webview/phone_page_scripts';
 import {
-  channelScript,
   EVALUATE_TIMEOUT_MS,
   LOAD_END_GRACE_MS,
   PhoneWebViewDriver,
