@@ -191,9 +191,39 @@ describe('the screens past the home page under a fault', () => {
       const sent = fault === 'slow' || fault === 'wrongTypes';
       await (sent ? visible(page, /^\d+秒$/) : label(page, '获取验证码')).waitFor();
 
-      await api('/sendMobileVerificationCode', { mobile, zoneCode: '86' });
       await label(page, '验证码').fill('123456');
       await label(page, '同意服务协议与隐私政策').click();
+
+      // WeChat (an account without a phone): its identity call, then its login call
+      // broken. Nothing happens, above all no "微信登录成功"; late answers lead to binding.
+      await sim(page).call('wechat.setAccount', 'new');
+      const binding = page.getByRole('heading', { name: '绑定手机号' });
+      for (const path of ['/wechat/openAppOauthUserInfo', '/wechatLogin']) {
+        await broken(fault, [path], () => label(page, '微信登录').click());
+        expect(await visible(page, '微信登录成功').count()).toBe(0);
+        if (fault === 'slow') {
+          await binding.waitFor();
+          await label(page, '取消绑定').click();
+        } else {
+          expect(await binding.count()).toBe(0);
+        }
+        expect(await storedLogin(page)).toBeNull();
+      }
+      // The binding step broken: still binding, nothing stored (a late answer logs in,
+      // so "slow" leaves it to the SMS login).
+      if (fault !== 'slow') {
+        await label(page, '微信登录').click();
+        await binding.waitFor();
+        await api('/sendMobileVerificationCode', { mobile, zoneCode: '86' });
+        await broken(fault, ['/wechatUnionMobile'], () => label(page, '登录').click());
+        if (fault === 'wrongTypes') await visible(page, '绑定失败').waitFor();
+        expect(await visible(page, '绑定成功').count()).toBe(0);
+        await binding.waitFor();
+        expect(await storedLogin(page)).toBeNull();
+        await label(page, '取消绑定').click();
+      }
+
+      await api('/sendMobileVerificationCode', { mobile, zoneCode: '86' });
       await broken(fault, ['/mobileSoonLogin'], () => label(page, '登录').click());
       if (fault === 'slow') {
         await visible(page, '登录/注册').waitFor({ state: 'detached' });
