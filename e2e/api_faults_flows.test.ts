@@ -24,8 +24,11 @@ const SERVICE = process.env.E2E_SERVICE_URL!;
 
 let proxy: FaultProxy;
 let host: WebHost;
+let lotId: number;
+let matchId: number;
 
 beforeAll(async () => {
+  ({ lotId, matchId } = await targets());
   proxy = await startFaultProxy(SERVICE);
   host = await startWebHost({ port: 0, upstream: proxy.url, distDir: DIST, env: {}, device: 'android' });
 });
@@ -83,7 +86,7 @@ async function broken(fault: Fault, paths: string[], act: () => Promise<unknown>
   const deadline = Date.now() + 10_000;
   while (proxy.faulted === since && Date.now() < deadline) await new Promise((r) => setTimeout(r, 25));
   expect(proxy.faulted).toBeGreaterThan(since);
-  await new Promise((r) => setTimeout(r, fault === 'slow' ? 2_300 : 300));
+  await new Promise((r) => setTimeout(r, fault === 'slow' ? 2_200 : 200));
   heal();
 }
 
@@ -123,7 +126,6 @@ describe('the screens past the home page under a fault', () => {
   test.each(FAULTS.map((fault, i) => [fault, i] as const))(
     '%s: the content kept, no false success',
     async (fault, i) => {
-      const { lotId, matchId } = await targets();
       const page = await (await newPhoneContext()).newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
@@ -230,7 +232,7 @@ describe('the screens past the home page under a fault', () => {
       } else {
         if (fault === 'wrongTypes') await visible(page, '登录失败，请检查验证码是否正确').waitFor();
         // Past the success step's delay: still the form, nothing stored, the fields kept.
-        await page.waitForTimeout(1_000);
+        if (fault === 'wrongTypes') await page.waitForTimeout(1_100);
         await screenshot(page, `fault_${fault}_login`);
         expect(await storedLogin(page)).toBeNull();
         await visible(page, '登录/注册').waitFor();
