@@ -162,6 +162,19 @@ describe('the screens past the home page under a fault', () => {
         .waitFor();
       await screenshot(page, `fault_${fault}_calendar_day`);
 
+      // Scrolled to the end under the fault (a late answer may leave no next page):
+      // the load-more fails, the list stays.
+      if (fault !== 'slow') {
+        const scroll = page.getByTestId('calendar-scroll').filter({ visible: true });
+        const box = (await scroll.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await broken(fault, ['/calendarDateAuctions'], () => page.mouse.wheel(0, 20_000));
+        await visible(page, '加载中...').waitFor();
+        await page.getByTestId('calendar-grid').filter({ visible: true }).scrollIntoViewIfNeeded();
+        await visible(page, headerToday).first().waitFor();
+        await expect(todayCell.getAttribute('aria-label')).resolves.toMatch(/场/);
+      }
+
       // The next month by a swipe (its counts came ahead); its neighbour's and the
       // day's calls broken: the counts show, the list on screen stays.
       const next = new Date(today.getFullYear(), today.getMonth() + 1, 15);
