@@ -4,9 +4,9 @@
 // - start-up (welcome ad, visit report, version check, the home page's four calls):
 //   something on screen within 3 s of the start, then the home shell;
 // - the home page loaded, then refreshed under the fault: its sections stay;
-// Kept short for CI: the calendar, the login form, the reminder, the poster and a
-// session's place are not driven under the faults here (the random bridge messages
-// reach matchLocation and appGeneratePoster with garbage, not with broken answers).
+// - the calendar opened under the fault: its loading view, never a blank page;
+// - one walk through the other screens, each call broken once while the screen
+//   holds content (api_faults_flows.test.ts).
 import type { Page } from 'playwright-core';
 
 import { startWebHost, type WebHost } from '../simulator/web_host';
@@ -84,6 +84,16 @@ describe('every API call under a fault', () => {
     await screenshot(page, `fault_${fault}_start`);
     expect(proxy.firstFaultAt).not.toBeNull();
     startDelays[fault] = shownAt - proxy.firstFaultAt!;
+
+    // The calendar's first load under the fault: its loading view (or, late, its content).
+    await page.getByRole('tab', { name: '日历' }).click();
+    await page
+      .getByTestId('loading-view')
+      .or(page.getByTestId('calendar-scroll'))
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await screenshot(page, `fault_${fault}_calendar_first`);
 
     expect(errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // A small proxy between a web host and the stand-in that breaks the API answers on
 // demand: hang, connection reset, 500, an HTML body, an array body, `null`, members
 // of the wrong types, or a 2 s delay. Loopback only; a hung request is let go after
-// HANG_LIMIT_MS, and closing the proxy ends every open connection.
+// HANG_LIMIT_MS or by `releaseHung`, and closing the proxy ends every open connection.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -15,6 +15,8 @@ export interface FaultProxy {
   url: string;
   /** Breaks every later request whose path starts with one of `prefixes`; null heals it. */
   setFault(fault: Fault | null, prefixes?: string[]): void;
+  /** Ends every hung request now, as a dropped connection (the app's next step need not wait for it). */
+  releaseHung(): void;
   /** Requests the fault was applied to so far. */
   readonly faulted: number;
   /** Date.now() of the first request broken since the last setFault, else null. */
@@ -68,6 +70,7 @@ export async function startFaultProxy(upstreamUrl: string): Promise<FaultProxy> 
   let firstFaultAt: number | null = null;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
+  const hung = new Map<NodeJS.Timeout, () => void>();
   const later = (ms: number, fn: () => void) => {
     const timer = setTimeout(() => {
       timers.delete(timer);
@@ -98,8 +101,14 @@ export async function startFaultProxy(upstreamUrl: string): Promise<FaultProxy> 
       switch (active) {
         case null:
           return forward(upstream, req, body, pass, fail);
-        case 'hang':
-          return later(HANG_LIMIT_MS, fail);
+        case 'hang': {
+          const timer = setTimeout(() => {
+            hung.delete(timer);
+            fail();
+          }, HANG_LIMIT_MS);
+          hung.set(timer, fail);
+          return;
+        }
         case 'reset':
           return req.socket.destroy();
         case 'status500':
@@ -149,6 +158,13 @@ export async function startFaultProxy(upstreamUrl: string): Promise<FaultProxy> 
       prefixes = paths;
       firstFaultAt = null;
     },
+    releaseHung() {
+      for (const [timer, fail] of [...hung]) {
+        clearTimeout(timer);
+        hung.delete(timer);
+        fail();
+      }
+    },
     get faulted() {
       return faulted;
     },
@@ -158,6 +174,8 @@ export async function startFaultProxy(upstreamUrl: string): Promise<FaultProxy> 
     async close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      for (const timer of hung.keys()) clearTimeout(timer);
+      hung.clear();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

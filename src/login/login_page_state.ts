@@ -44,6 +44,20 @@ function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * The service's API keys are texts. A number or an object in their place is a broken
+ * answer: its text form would pass for a key, be stored and sent as one, and the user
+ * would count as logged in with a key no server knows.
+ */
+function usableKey(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** A login record the app can keep: an object with a usable "apiKey". */
+export function usableLoginRecord(user: unknown): user is JsonMap {
+  return isJsonMap(user) && usableKey(user.apiKey);
+}
+
 /** The answer's "status" as a number (the service sends numbers; digit texts count too). */
 function statusOf(answer: JsonMap): number | null {
   const status = answer.status;
@@ -285,7 +299,7 @@ export class LoginPageState extends StateObject {
       this.later(LOGGING_IN_TOAST_MS, () => loggingIn.cancel());
       if (answer !== null && !this._disposed) {
         logger.info('mobileSoonLogin: ' + JSON.stringify(redactValue(answer)));
-        if (text(answer.apiKey) !== '') {
+        if (usableKey(answer.apiKey)) {
           this.later(SUCCESS_DELAY_MS, () => void this._dealLoginSucess(answer));
         } else {
           toast('登录失败，请检查验证码是否正确');
@@ -356,6 +370,11 @@ export class LoginPageState extends StateObject {
         this.update(() => (this.data.bindingMode = true));
         return;
       }
+      // No success is told for an answer that cannot log anyone in.
+      if (!usableLoginRecord(answer.user)) {
+        logger.error('wechatLogin: the answer holds no usable login record');
+        return;
+      }
       toast('微信登录成功');
       await this._dealLoginSucess(answer.user);
     } catch (e) {
@@ -386,8 +405,7 @@ export class LoginPageState extends StateObject {
       if (answer === null || this._disposed) return;
       const status = statusOf(answer);
       if (status === 2) {
-        await this._dealLoginSucess(answer.user);
-        toast('绑定成功');
+        toast((await this._dealLoginSucess(answer.user)) ? '绑定成功' : '绑定失败');
       } else if (status === 0) {
         toast('验证码错误');
       } else {
@@ -400,12 +418,13 @@ export class LoginPageState extends StateObject {
 
   // Success.
 
-  async _dealLoginSucess(user: unknown): Promise<void> {
-    if (this._disposed) return;
-    if (!isJsonMap(user) || text(user.apiKey) === '') {
-      // Storing it would leave a record that counts as logged out; nothing changes.
-      logger.error('login answer without a user record');
-      return;
+  /** True once the record is stored; false (nothing stored) for a record without a usable key. */
+  async _dealLoginSucess(user: unknown): Promise<boolean> {
+    if (this._disposed) return false;
+    if (!usableLoginRecord(user)) {
+      // Storing it would leave a record with no key the service knows; nothing changes.
+      logger.error('login answer without a usable user record');
+      return false;
     }
     await LmStorageUtils.saveModel(StorageKeys.userInfo, user);
     await LmStorageUtils.saveInt(StorageKeys.lastLoginTime, Date.now());
@@ -423,13 +442,14 @@ export class LoginPageState extends StateObject {
         logger.error('setUserUniqueID: ' + errorText(e));
       }
     }
-    if (this._disposed) return;
+    if (this._disposed) return true;
     if (this.onSuccess) {
       this.update(() => (this.data.bindingMode = false));
       this.onSuccess();
     } else {
-      this.nav.goBackWithParams(text(user.apiKey));
+      this.nav.goBackWithParams(user.apiKey);
     }
     this.data.reset();
+    return true;
   }
 }

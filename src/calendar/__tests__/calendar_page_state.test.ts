@@ -306,6 +306,66 @@ describe('paging', () => {
     expect(state.dateAuctions).toHaveLength(20);
   });
 
+  it('after a day whose list failed, load-more lists that day from page 1, not appended to the day shown', async () => {
+    const fixture: Fixture = { sessions: { '2023-12-20': 25, '2023-12-22': 15 }, failing: /date=2023-12-22/ };
+    const { state, sent, server } = await started(fixture);
+    state.monthController.selectDate(new Date(2023, 11, 22));
+    await settle();
+    // The previous list stays on screen.
+    expect(state.dateAuctions).toHaveLength(10);
+    fixture.failing = undefined;
+    server.requests.length = 0;
+    state.scrollController.attach();
+    state.scrollController.update(900, 900);
+    await settle();
+    expect(sent()).toEqual(['/calendarDateAuctions?date=2023-12-22&index=1&size=10']);
+    expect(state.dateGroups!.map((g) => [formatDay(new Date(g.day)), g.list.length])).toEqual([
+      ['2023-12-22', 10],
+    ]);
+    state.scrollController.update(900, 900);
+    await settle();
+    expect(state.dateAuctions).toHaveLength(15);
+  });
+
+  it('answers that come out of order: the day tapped last is listed', async () => {
+    const fixture: Fixture = {
+      sessions: { '2023-12-21': 3, '2023-12-22': 4 },
+      slow: { match: /date=2023-12-21/, ms: 300 },
+    };
+    const { state } = await started(fixture);
+    state.monthController.selectDate(new Date(2023, 11, 21));
+    await settle();
+    state.monthController.selectDate(new Date(2023, 11, 22));
+    await settle();
+    await jest.advanceTimersByTimeAsync(300);
+    await settle();
+    expect(state.dateGroups!.map((g) => [formatDay(new Date(g.day)), g.list.length])).toEqual([
+      ['2023-12-22', 4],
+    ]);
+  });
+
+  it('a page of the day left behind is dropped; the new day pages on from its first page', async () => {
+    const fixture: Fixture = {
+      sessions: { '2023-12-20': 25, '2023-12-22': 15 },
+      slow: { match: /date=2023-12-20&index=2/, ms: 300 },
+    };
+    const { state, sent, server } = await started(fixture);
+    state.scrollController.attach();
+    state.scrollController.update(900, 900);
+    state.monthController.selectDate(new Date(2023, 11, 22));
+    await settle();
+    await jest.advanceTimersByTimeAsync(300);
+    await settle();
+    expect(state.dateGroups!.map((g) => [formatDay(new Date(g.day)), g.list.length])).toEqual([
+      ['2023-12-22', 10],
+    ]);
+    server.requests.length = 0;
+    state.scrollController.update(900, 900);
+    await settle();
+    expect(sent()).toEqual(['/calendarDateAuctions?date=2023-12-22&index=2&size=10']);
+    expect(state.dateAuctions).toHaveLength(15);
+  });
+
   it('groups records by their local day in order of first appearance', async () => {
     const { state } = await started({ sessions: {} });
     const at = (d: number, h: number) => new Date(2023, 11, d, h).getTime() / 1000;

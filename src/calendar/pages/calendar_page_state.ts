@@ -103,6 +103,10 @@ export class CalendarPageState extends StateObject {
   showLoading = true;
   lastZeroRefreshAt = Date.now();
   loginNeeded = false;
+  /** The day ("yyyy-MM-dd") whose sessions the list shows; null before the first list. */
+  listDay: string | null = null;
+  /** Counts the requests for a day's first page: only the latest one's answer is shown. */
+  private _dayRequest = 0;
 
   private remindSub: LmSubscription | null = null;
   private zeroSub: LmSubscription | null = null;
@@ -157,10 +161,19 @@ export class CalendarPageState extends StateObject {
 
   async _getMore(): Promise<void> {
     this.loadingMore = true;
-    this.pageIndex += 1;
-    const ok = await this._getCalendarDateAuctions(this.selectedDate, true);
-    // A page that did not arrive is asked for again by the next load-more.
-    if (!ok) this.pageIndex -= 1;
+    if (this.listDay !== dayText(this.selectedDate)) {
+      // The selected day's first page did not arrive and the list still shows the day
+      // before: the selected day starts from its first page, not appended to another day.
+      this.pageIndex = 1;
+      await this._getCalendarDateAuctions(this.selectedDate, false);
+    } else {
+      const request = this._dayRequest;
+      this.pageIndex += 1;
+      const ok = await this._getCalendarDateAuctions(this.selectedDate, true);
+      // A page that did not arrive is asked for again by the next load-more (unless
+      // another day's first page was asked for meanwhile, which set the page anew).
+      if (!ok && request === this._dayRequest) this.pageIndex -= 1;
+    }
     this.loadingMore = false;
   }
 
@@ -201,18 +214,22 @@ export class CalendarPageState extends StateObject {
   }
 
   async _getCalendarDateAuctions(date: Date, append: boolean): Promise<boolean> {
+    const request = append ? this._dayRequest : ++this._dayRequest;
     try {
       const result = await HttpHelper.calendarDateAuctions({
         date: dayText(date),
         index: String(this.pageIndex),
         size: String(PAGE_SIZE),
       });
+      // A late answer (a slow network) for a day the user has left behind is dropped.
+      if (request !== this._dayRequest) return false;
       if (result === null) return false;
       if (!Array.isArray(result.calendarAuctions)) throw new Error('calendarAuctions is not a list');
       const received = result.calendarAuctions as SessionRecord[];
       const list = append ? [...this.dateAuctions, ...received] : received;
       const hasNext = (result.pageDto as JsonMap | null | undefined)?.hasNextPage === true;
       this.setState(() => {
+        this.listDay = dayText(date);
         this.dateAuctions = list;
         for (const record of list) {
           record.beginTimeNew = startOfDay(Number(record.beginTime) * 1000).getTime();

@@ -206,7 +206,13 @@ export class BridgeDeviceActions {
       logger.info('showMapSheet: no coordinates in ' + JSON.stringify(answer));
       return;
     }
-    const entry = amapEntry({ latitude, longitude }, String(answer.address));
+    // The place's name is a text; a number or an object there means a broken answer,
+    // whose coordinates are not to be trusted either.
+    if (typeof answer.address !== 'string' || answer.address.trim() === '') {
+      logger.info('showMapSheet: no address text in ' + JSON.stringify(answer));
+      return;
+    }
+    const entry = amapEntry({ latitude, longitude }, answer.address);
     const maps = await platform().maps.installedMaps();
     const amap = maps.find((m) => m.type === entry.mapType);
     if (amap) {

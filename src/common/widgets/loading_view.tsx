@@ -76,7 +76,7 @@ export function LoadingView({ onRetry }: { onRetry: () => void }) {
   const state = useStateObject(() => new LoadingViewState(() => latestRetry.current()));
   if (state.failed) {
     return (
-      <View style={styles.page}>
+      <View style={styles.page} testID="loading-view">
         <LmLoadAssetImage name="networkFailed" height={150} />
         <Text style={[styles.hint, styles.failedHint]}>网络不稳定，请刷新试试</Text>
         <Pressable accessibilityRole="button" onPress={() => state.retry()} style={styles.retry}>
@@ -86,7 +86,7 @@ export function LoadingView({ onRetry }: { onRetry: () => void }) {
     );
   }
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="loading-view">
       <View style={styles.box}>
         <LmLoadAssetImage name="loading-0" height={80} />
       </View>

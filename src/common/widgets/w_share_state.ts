@@ -179,11 +179,12 @@ export class _ShareWidgetState extends StateObject {
     const answer = await this._appGeneratePoster(posterType, id);
     if (this.disposed) return;
     const url = answer?.posterUrl;
-    if (answer === null || !present(url) || String(url) === '') {
+    // Only a text is an address: a number or an object in its place is a broken answer.
+    if (answer === null || typeof url !== 'string' || url === '') {
       toast(POSTER_FAILED);
       return;
     }
-    this.setState(() => (this.posterUrl = String(url)));
+    this.setState(() => (this.posterUrl = url));
     const download = await _downloadPoster(this.posterUrl);
     if (this.disposed) return;
     if (download === null) {

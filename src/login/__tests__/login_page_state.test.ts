@@ -208,6 +208,28 @@ describe('SMS-code login', () => {
     expect(LmStorageUtils.getModelWithKey('userInfo')).toBeNull();
   });
 
+  // A broken answer (members of the wrong types) must not pass for a login: the
+  // text form of a numeric key is not empty, yet no server knows it.
+  it.each<[string, unknown]>([
+    ['a number', 32],
+    ['an object', { 0: 'k' }],
+    ['a blank text', '  '],
+    ['true', true],
+  ])('an "apiKey" that is %s: the failure is told and nothing is stored', async (_, apiKey) => {
+    fakeApi({ '/mobileSoonLogin': { ...USER, apiKey, id: '7x' } });
+    const { state, nav } = await openLoginPage();
+    fill(state, '13900000001', '123456', true);
+    await state._mobileKeyLogin();
+    await pass(2000);
+    expect(toasts()).toEqual(['登录中...', '登录失败，请检查验证码是否正确']);
+    expect(nav.results).toEqual([]);
+    expect(LmStorageUtils.getModelWithKey('userInfo')).toBeNull();
+    expect(LmStorageUtils.isLoggedIn()).toBe(false);
+    expect(testHost().push.named('setAlias')).toEqual([]);
+    expect(state.data.submitting).toBe(false);
+    expect(state.data.mobileController.text).toBe('13900000001');
+  });
+
   it('a failed call is silent', async () => {
     fakeApi({ '/mobileSoonLogin': null });
     const { state, nav } = await openLoginPage();

@@ -158,6 +158,30 @@ describe('a WeChat account with a bound phone', () => {
   });
 });
 
+describe('a WeChat login answer with a broken user record', () => {
+  const BROKEN = { ...BOUND_USER, apiKey: 8 };
+
+  it('tells no success and stores nothing', async () => {
+    fakeApi(wechatApi({ '/wechatLogin': { status: 1, user: BROKEN } }));
+    const { state, nav } = await openLoginPage();
+    await authorise(state);
+    expect(toasts()).toEqual([]);
+    expect(nav.results).toEqual([]);
+    expect(LmStorageUtils.isLoggedIn()).toBe(false);
+  });
+
+  it('a binding with status 2 but no usable key fails', async () => {
+    fakeApi(wechatApi({ '/wechatUnionMobile': { status: 2, user: BROKEN } }));
+    const { state, nav } = await openLoginPage();
+    await authorise(state);
+    fill(state, '13900000002', '123456', true);
+    await state._wechatUnionMobile();
+    expect(toasts()).toEqual(['微信登录成功，请绑定手机号', '绑定失败']);
+    expect(nav.results).toEqual([]);
+    expect(LmStorageUtils.isLoggedIn()).toBe(false);
+  });
+});
+
 describe('a WeChat account without a phone', () => {
   async function bindingPage(extra: Api = {}) {
     const server = fakeApi(wechatApi(extra));

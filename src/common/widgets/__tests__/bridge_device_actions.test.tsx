@@ -347,6 +347,8 @@ describe('"MapNavigate"', () => {
     ['a place without coordinates', { matchId: 3, isForeign: false, address: 'x' }, []],
     ['coordinates that are no numbers', { ...place, latitude: 'north', longitude: '121.5' }, []],
     ['empty coordinates', { ...place, latitude: '', longitude: ' ' }, []],
+    // Members of the wrong types: the texts' lengths in their place.
+    ['an address that is no text', { ...place, address: 23, latitude: 7, longitude: 8, isForeign: 0 }, []],
   ])('%s: no map, toasts %j', async (_label, answer, toasts) => {
     fakeServer(() => ({ body: JSON.stringify(answer) }));
     const p = await page('android');

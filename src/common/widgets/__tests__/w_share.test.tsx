@@ -229,6 +229,11 @@ describe('the poster', () => {
       'the answer has no posterUrl',
       (r) => (r.uri.endsWith('/appGeneratePoster') ? { body: '{}' } : undefined),
     ],
+    [
+      // Members of the wrong types: a number in place of the address is no address.
+      'the posterUrl is a number',
+      (r) => (r.uri.endsWith('/appGeneratePoster') ? { body: '{"posterUrl":45}' } : undefined),
+    ],
     ['the download fails', (r) => (r.uri === POSTER ? { status: 404, body: '' } : undefined)],
   ])('%s: toast, loading stays, the poster options do nothing', async (_name, route) => {
     serve(route);
