@@ -38,6 +38,19 @@ function mul(a: number, b: number): number {
   }
 })();
 
+let lastKey: Uint8Array | null = null;
+let lastRoundKeys: Uint8Array | null = null;
+
+/** The round keys of the key used last time, or of a new one. */
+function roundKeys(key: Uint8Array): Uint8Array {
+  const same = lastKey !== null && lastKey.length === key.length && lastKey.every((b, i) => b === key[i]);
+  if (!same || lastRoundKeys === null) {
+    lastRoundKeys = expandKey(key);
+    lastKey = key.slice();
+  }
+  return lastRoundKeys;
+}
+
 /** The round keys, 16 bytes per round (AES-128, -192 or -256 by the key's length). */
 function expandKey(key: Uint8Array): Uint8Array {
   const nk = key.length / 4;
@@ -78,14 +91,26 @@ function shiftRows(s: Uint8Array, inverse: boolean): void {
     }
 }
 
+// Products by the MixColumns factors, one table each: the loop of `mul` per byte
+// made the consent read measurably slower at start.
+const FACTORS = [1, 2, 3, 9, 11, 13, 14] as const;
+const PRODUCT: Record<number, Uint8Array> = {};
+for (const f of FACTORS) {
+  PRODUCT[f] = new Uint8Array(256);
+  for (let a = 0; a < 256; a++) PRODUCT[f][a] = mul(a, f);
+}
+
 function mixColumns(s: Uint8Array, inverse: boolean): void {
-  const [m0, m1, m2, m3] = inverse ? [14, 11, 13, 9] : [2, 3, 1, 1];
+  const [m0, m1, m2, m3] = (inverse ? [14, 11, 13, 9] : [2, 3, 1, 1]).map((f) => PRODUCT[f]);
   for (let c = 0; c < 16; c += 4) {
-    const [a0, a1, a2, a3] = [s[c], s[c + 1], s[c + 2], s[c + 3]];
-    s[c] = mul(a0, m0) ^ mul(a1, m1) ^ mul(a2, m2) ^ mul(a3, m3);
-    s[c + 1] = mul(a0, m3) ^ mul(a1, m0) ^ mul(a2, m1) ^ mul(a3, m2);
-    s[c + 2] = mul(a0, m2) ^ mul(a1, m3) ^ mul(a2, m0) ^ mul(a3, m1);
-    s[c + 3] = mul(a0, m1) ^ mul(a1, m2) ^ mul(a2, m3) ^ mul(a3, m0);
+    const a0 = s[c];
+    const a1 = s[c + 1];
+    const a2 = s[c + 2];
+    const a3 = s[c + 3];
+    s[c] = m0[a0] ^ m1[a1] ^ m2[a2] ^ m3[a3];
+    s[c + 1] = m3[a0] ^ m0[a1] ^ m1[a2] ^ m2[a3];
+    s[c + 2] = m2[a0] ^ m3[a1] ^ m0[a2] ^ m1[a3];
+    s[c + 3] = m1[a0] ^ m2[a1] ^ m3[a2] ^ m0[a3];
   }
 }
 
@@ -118,7 +143,7 @@ function checkIv(iv: Uint8Array): void {
 /** AES-CBC with PKCS#7 padding (always at least one byte of it). */
 export function cbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array {
   checkIv(iv);
-  const w = expandKey(key);
+  const w = roundKeys(key);
   const pad = BLOCK - (plain.length % BLOCK);
   const out = new Uint8Array(plain.length + pad);
   out.set(plain);
@@ -136,7 +161,7 @@ export function cbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): 
 /** The plaintext of AES-CBC with PKCS#7 padding; throws on a length or padding that is not. */
 export function cbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Uint8Array {
   checkIv(iv);
-  const w = expandKey(key);
+  const w = roundKeys(key);
   if (cipher.length === 0 || cipher.length % BLOCK !== 0)
     throw new Error('aes: the ciphertext must be whole blocks');
   const out = new Uint8Array(cipher.length);
