@@ -39,7 +39,11 @@ function exportWithMaps(): void {
   const result = spawnSync(
     bin('expo'),
     ['export', '--platform', 'web', '--source-maps', '--output-dir', DIST],
-    { cwd: BLANK ? path.join(__dirname, 'blank') : ROOT, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, encoding: 'utf8' },
+    {
+      cwd: BLANK ? path.join(__dirname, 'blank') : ROOT,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+    },
   );
   if (result.status !== 0) throw new Error('export failed:\n' + result.stdout + result.stderr);
 }
@@ -71,7 +75,10 @@ function top(map: Map<string, number>, n: number, total: number): string {
   return [...map.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, n)
-    .map(([k, v]) => `${(v / 1000).toFixed(1).padStart(7)} ms ${((100 * v) / total).toFixed(1).padStart(5)}%  ${k}`)
+    .map(
+      ([k, v]) =>
+        `${(v / 1000).toFixed(1).padStart(7)} ms ${((100 * v) / total).toFixed(1).padStart(5)}%  ${k}`,
+    )
     .join('\n');
 }
 
@@ -105,10 +112,8 @@ async function main(): Promise<void> {
       await context.close();
       if (run === 0) continue; // the browser's own first start
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-      let t = profile.startTime;
       for (let i = 0; i < profile.samples.length; i++) {
         const dt = profile.timeDeltas[i] ?? 0;
-        t += dt;
         const node = nodes.get(profile.samples[i])!;
         if (node.callFrame.functionName === '(idle)' || node.callFrame.functionName === '(program)') continue;
         const src = where(maps, node.callFrame);
@@ -119,14 +124,18 @@ async function main(): Promise<void> {
       }
       console.log(
         `run ${run}: first text ${bench.firstText.toFixed(0)} ms; long tasks ` +
-          bench.longtasks.map((l: { start: number; duration: number }) => `${l.start.toFixed(0)}+${l.duration.toFixed(0)}`).join(', '),
+          bench.longtasks
+            .map((l: { start: number; duration: number }) => `${l.start.toFixed(0)}+${l.duration.toFixed(0)}`)
+            .join(', '),
       );
     }
   } finally {
     await browser.close();
     await app.close();
   }
-  console.log(`\nself time in the page's script up to the first text, ${RUNS} runs summed (${(total / 1000).toFixed(0)} ms)`);
+  console.log(
+    `\nself time in the page's script up to the first text, ${RUNS} runs summed (${(total / 1000).toFixed(0)} ms)`,
+  );
   console.log('\nby package:\n' + top(byPackage, 30, total));
   console.log('\nby source:\n' + top(bySource, 40, total));
 }

@@ -3,7 +3,10 @@
 // byte, and both refuse the same stored texts (the store then hands them back as stored).
 import { createCipheriv, randomBytes, webcrypto } from 'crypto';
 
+// The linter's resolver takes the web file for both; jest (as a phone) does not.
+// eslint-disable-next-line import/no-duplicates
 import * as phone from '../lm_aes_cbc';
+// eslint-disable-next-line import/no-duplicates
 import * as web from '../lm_aes_cbc.web';
 
 type Codec = typeof phone;
@@ -123,14 +126,15 @@ describe('the store over the web AES-CBC', () => {
       let utils!: typeof import('../lm_encrypt_utils');
       jest.isolateModules(() => {
         jest.doMock('../lm_aes_cbc', () => codec);
+        // A fresh module registry needs require; an import is hoisted out of it.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         utils = require('../lm_encrypt_utils');
       });
       jest.dontMock('../lm_aes_cbc');
       return utils.LmEncryptUtils;
     };
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { overrideSettings } = require('@/config/settings') as typeof import('@/config/settings');
-    overrideSettings({ storageKey: '0123456789abcdefghijklmnopqrstuv', storageIv: 'fedcba9876543210' });
+    // Each copy reads the default settings: a 32-byte key and a 16-byte IV.
     const onWeb = load(web);
     const onPhone = load(phone);
     for (const [, text] of TEXTS) {
