@@ -112,12 +112,33 @@ async function main(): Promise<void> {
       await context.close();
       if (run === 0) continue; // the browser's own first start
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+      // Stretches of work between idle gaps of 3 ms or more: roughly the page's tasks.
+      const bursts: { at: number; ms: number; sources: Map<string, number> }[] = [];
+      let idleFor = Infinity;
+      let clock = 0;
       for (let i = 0; i < profile.samples.length; i++) {
         const dt = profile.timeDeltas[i] ?? 0;
+        clock += dt;
         const node = nodes.get(profile.samples[i])!;
-        if (node.callFrame.functionName === '(idle)' || node.callFrame.functionName === '(program)') continue;
+        if (node.callFrame.functionName === '(idle)') {
+          idleFor += dt;
+          continue;
+        }
+        // No samples while the thread sleeps: a long step is an idle gap too.
+        if (idleFor >= 3000 || dt >= 3000) bursts.push({ at: clock, ms: 0, sources: new Map() });
+        idleFor = 0;
+        const burst = bursts[bursts.length - 1];
+        if (burst) {
+          burst.ms = (clock - burst.at) / 1000;
+          const label =
+            node.callFrame.functionName === '(program)' ? '(program)' : where(maps, node.callFrame);
+          burst.sources.set(label, (burst.sources.get(label) ?? 0) + dt);
+        }
+        if (node.callFrame.functionName === '(program)') continue;
         const src = where(maps, node.callFrame);
-        bySource.set(src, (bySource.get(src) ?? 0) + dt);
+        // The app's own files by function too: they are few, and that is where to look.
+        const key = src.startsWith('/src/') ? `${src} ${node.callFrame.functionName || '(top level)'}` : src;
+        bySource.set(key, (bySource.get(key) ?? 0) + dt);
         const pkg = packageOf(src);
         byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + dt);
         total += dt;
@@ -128,6 +149,14 @@ async function main(): Promise<void> {
             .map((l: { start: number; duration: number }) => `${l.start.toFixed(0)}+${l.duration.toFixed(0)}`)
             .join(', '),
       );
+      if (process.env.PROFILE_BURSTS === '1')
+        for (const b of bursts.filter((x) => x.ms >= 15)) {
+          const busy = [...b.sources.values()].reduce((a, v) => a + v, 0);
+          console.log(
+            `  +${((b.at - bursts[0].at) / 1000).toFixed(0)} ms: ${b.ms.toFixed(0)} ms\n` +
+              top(b.sources, 8, busy),
+          );
+        }
     }
   } finally {
     await browser.close();

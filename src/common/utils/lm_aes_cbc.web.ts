@@ -14,12 +14,6 @@ const INV_SBOX = new Uint8Array(256);
 /** Multiplication by x (that is, 2) in AES's field. */
 const xtime = (a: number): number => ((a << 1) ^ (a & 0x80 ? 0x11b : 0)) & 0xff;
 
-function mul(a: number, b: number): number {
-  let product = 0;
-  for (; b > 0; b >>= 1, a = xtime(a)) if (b & 1) product ^= a;
-  return product;
-}
-
 // The S-box from its definition: the multiplicative inverse followed by the affine map.
 (() => {
   const log = new Uint8Array(256);
@@ -91,26 +85,23 @@ function shiftRows(s: Uint8Array, inverse: boolean): void {
     }
 }
 
-// Products by the MixColumns factors, one table each: the loop of `mul` per byte
-// made the consent read measurably slower at start.
-const FACTORS = [1, 2, 3, 9, 11, 13, 14] as const;
-const PRODUCT: Record<number, Uint8Array> = {};
-for (const f of FACTORS) {
-  PRODUCT[f] = new Uint8Array(256);
-  for (let a = 0; a < 256; a++) PRODUCT[f][a] = mul(a, f);
-}
-
 function mixColumns(s: Uint8Array, inverse: boolean): void {
-  const [m0, m1, m2, m3] = (inverse ? [14, 11, 13, 9] : [2, 3, 1, 1]).map((f) => PRODUCT[f]);
   for (let c = 0; c < 16; c += 4) {
+    if (inverse) {
+      // InvMixColumns as a step before MixColumns: 4·(a0 ^ a2) and 4·(a1 ^ a3) mixed in.
+      const u = xtime(xtime(s[c] ^ s[c + 2]));
+      const v = xtime(xtime(s[c + 1] ^ s[c + 3]));
+      s[c] ^= u;
+      s[c + 1] ^= v;
+      s[c + 2] ^= u;
+      s[c + 3] ^= v;
+    }
     const a0 = s[c];
-    const a1 = s[c + 1];
-    const a2 = s[c + 2];
-    const a3 = s[c + 3];
-    s[c] = m0[a0] ^ m1[a1] ^ m2[a2] ^ m3[a3];
-    s[c + 1] = m3[a0] ^ m0[a1] ^ m1[a2] ^ m2[a3];
-    s[c + 2] = m2[a0] ^ m3[a1] ^ m0[a2] ^ m1[a3];
-    s[c + 3] = m1[a0] ^ m2[a1] ^ m3[a2] ^ m0[a3];
+    const all = a0 ^ s[c + 1] ^ s[c + 2] ^ s[c + 3];
+    s[c] ^= all ^ xtime(a0 ^ s[c + 1]);
+    s[c + 1] ^= all ^ xtime(s[c + 1] ^ s[c + 2]);
+    s[c + 2] ^= all ^ xtime(s[c + 2] ^ s[c + 3]);
+    s[c + 3] ^= all ^ xtime(s[c + 3] ^ a0);
   }
 }
 
