@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { bin, exportStaleReason, findChromium, isRoot, runExport } from '../scripts/setup_helpers.mjs';
 import { smsLogin } from './lib/app_storage';
@@ -26,6 +26,8 @@ const STEADY_SECONDS = 5;
 const SCROLL_SECONDS = 10;
 const PAGES = 50;
 const TAB_SWITCHES = 100;
+/** `BENCH_ONLY=startup` measures the cold starts alone (a quick try of a start-up change). */
+const STARTUP_ONLY = process.env.BENCH_ONLY === 'startup';
 
 async function buildBlank(): Promise<string> {
   const dir = path.join(OUT, 'blank');
@@ -140,48 +142,61 @@ async function main(): Promise<void> {
       gzipRatio: appScripts.gzip / blankScripts.gzip,
     };
 
-    console.log('the app alone: counting cards, a long session, request headers…');
-    // Without a CPU throttle: throttled, 300 cards already keep the main thread busy.
-    const cards = {
-      counting: await countingCards(browser, appUrl, {
-        cards: CARDS,
-        cpuThrottle: 1,
-        steadySeconds: STEADY_SECONDS,
-        scrollSeconds: SCROLL_SECONDS,
-      }),
-      none: await countingCards(browser, appUrl, { cards: 0, cpuThrottle: 1, steadySeconds: STEADY_SECONDS }),
-    };
-    results.countingCards = cards;
-    rows.push(...cardRows(cards));
-
-    const login = await smsLogin(app.url, '13900000014');
-    const session = await longSession(browser, appUrl, login, { pages: PAGES, tabSwitches: TAB_SWITCHES });
-    results.longSession = session;
-    rows.push(...sessionRows(session));
-
-    const headers = await commonHeaders(browser, appUrl);
-    results.commonHeaders = headers;
-    rows.push([
-      `common request headers, one build (µs; ${headers.runs} rounds of 1000)`,
-      cell(headers, 0, 0.001),
-      '',
-      '',
-    ]);
-
+    const leaks = STARTUP_ONLY ? [] : await appAlone(browser, appUrl, app.url, rows, results);
     console.log(
-      `\nCold starts at ${VIEWPORT_TEXT}, ${CPU_THROTTLE}× CPU throttle, ${RUNS} runs each, alternating;` +
-        ' below them the app alone (one run each, no throttle)\n',
+      `\nCold starts at ${VIEWPORT_TEXT}, ${CPU_THROTTLE}× CPU throttle, ${RUNS} runs each, alternating` +
+        (STARTUP_ONLY ? '\n' : '; below them the app alone (one run each, no throttle)\n'),
     );
     console.log(table(rows));
-    const leaks = leakWarnings(session);
     for (const line of leaks) console.log('\n' + line);
   } finally {
     await browser.close();
     await app.close();
     await blank.close();
   }
-  writeFileSync(path.join(__dirname, 'results.json'), JSON.stringify(results, null, 2) + '\n');
-  console.log('\nwritten: bench/results.json');
+  // A start-up-only try leaves the full run's figures alone.
+  const file = STARTUP_ONLY ? path.join(OUT, 'startup_results.json') : path.join(__dirname, 'results.json');
+  writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
+  console.log('\nwritten: ' + path.relative(ROOT, file));
+}
+
+/** The app's long-running scenarios: counting cards, a long session, the request headers. */
+async function appAlone(
+  browser: Browser,
+  appUrl: string,
+  serviceUrl: string,
+  rows: string[][],
+  results: Record<string, unknown>,
+): Promise<string[]> {
+  console.log('the app alone: counting cards, a long session, request headers…');
+  // Without a CPU throttle: throttled, 300 cards already keep the main thread busy.
+  const cards = {
+    counting: await countingCards(browser, appUrl, {
+      cards: CARDS,
+      cpuThrottle: 1,
+      steadySeconds: STEADY_SECONDS,
+      scrollSeconds: SCROLL_SECONDS,
+    }),
+    none: await countingCards(browser, appUrl, { cards: 0, cpuThrottle: 1, steadySeconds: STEADY_SECONDS }),
+  };
+  results.countingCards = cards;
+  rows.push(...cardRows(cards));
+
+  const login = await smsLogin(serviceUrl, '13900000014');
+  const session = await longSession(browser, appUrl, login, { pages: PAGES, tabSwitches: TAB_SWITCHES });
+  results.longSession = session;
+  rows.push(...sessionRows(session));
+
+  const headers = await commonHeaders(browser, appUrl);
+  results.commonHeaders = headers;
+  rows.push([
+    `common request headers, one build (µs; ${headers.runs} rounds of 1000)`,
+    cell(headers, 0, 0.001),
+    '',
+    '',
+  ]);
+
+  return leakWarnings(session);
 }
 
 const VIEWPORT_TEXT = '390 × 844';

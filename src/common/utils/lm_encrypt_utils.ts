@@ -1,25 +1,23 @@
 // AES-256-CBC with PKCS7 padding and a fixed IV, Base64 text out. The fixed IV is
 // deliberate: the same text always gives the same ciphertext, which is what lets
 // the encrypted preference keys be looked up again.
-import { cbc } from '@noble/ciphers/aes.js';
-import { base64, utf8 } from '@scure/base';
-
 import { settings } from '@/config/settings';
 
+import { base64Decode, base64Encode, cbcDecrypt, cbcEncrypt, utf8Bytes, utf8Text } from './lm_aes_cbc';
 import { errorText, logger } from './lm_logger';
 
-function cipher() {
-  const key = utf8.decode(settings.storageKey);
+function keyAndIv(): [Uint8Array, Uint8Array] {
+  const key = utf8Bytes(settings.storageKey);
   // AES would quietly run with a 128- or 192-bit key; a short key is a misconfiguration.
   if (key.length !== 32) throw new Error('the storage key must be 32 bytes, not ' + key.length);
-  return cbc(key, utf8.decode(settings.storageIv));
+  return [key, utf8Bytes(settings.storageIv)];
 }
 
 export class LmEncryptUtils {
   /** Base64 ciphertext of `text`, or null when it cannot be encrypted (logged). */
   static tryEncrypt(text: string): string | null {
     try {
-      return base64.encode(cipher().encrypt(utf8.decode(text)));
+      return base64Encode(cbcEncrypt(...keyAndIv(), utf8Bytes(text)));
     } catch (error) {
       logger.info('aes encode error:' + errorText(error));
       return null;
@@ -37,7 +35,7 @@ export class LmEncryptUtils {
    */
   static aesDecrypt(base64Text: string): string {
     try {
-      return utf8.encode(cipher().decrypt(base64.decode(base64Text)));
+      return utf8Text(cbcDecrypt(...keyAndIv(), base64Decode(base64Text)));
     } catch (error) {
       logger.info('aes decode error:' + errorText(error));
       return base64Text;

@@ -112,11 +112,18 @@ export function createWebHost(): PlatformHost {
     showSystemOverlays() {},
   };
 
+  // Made on first use: the first frame needs neither, and with inline requires their
+  // modules are then not set up before it either.
+  let files: OpfsFiles | null = null;
+  let packageInstaller: WebPackageInstaller | null = null;
+
   return {
     name: 'web',
     messenger,
     preferences: new AsyncStoragePreferences(),
-    files: new OpfsFiles(),
+    get files() {
+      return (files ??= new OpfsFiles());
+    },
     device: {
       os: () => simulatorState.profile,
       async androidInfo() {
@@ -188,7 +195,9 @@ export function createWebHost(): PlatformHost {
     compressor: new SimulatedCompressor(),
     permissions: new SimulatedPermissions(),
     maps: new SimulatedMaps(() => simulatorState.profile),
-    packageInstaller: new WebPackageInstaller(),
+    get packageInstaller() {
+      return (packageInstaller ??= new WebPackageInstaller());
+    },
     gallery: new SimulatedGallery(),
   };
 }
