@@ -5,7 +5,6 @@ import { getRandomBytes } from 'expo-crypto';
 
 import { StateObject } from '@/common/state_object';
 import { HttpHelper } from '@/common/utils/lm_http_helper';
-import type { JsonMap } from '@/common/utils/lm_http_base';
 import { LMDataCache } from '@/common/utils/lm_data_cache';
 import { errorText, logger } from '@/common/utils/lm_logger';
 import { redactValue, REDACTED } from '@/common/utils/lm_redact';
@@ -16,6 +15,7 @@ import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import { registerWeChat } from '@/startup_registrations';
 
+import { isJsonMap, statusOf, text, usableKey, usableLoginRecord } from './login_answer';
 import { CODE_BUTTON_IDLE, LoginData } from './login_data';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -32,38 +32,6 @@ export interface LoginNavigator {
   pushNamedResult(routeName: string): Promise<unknown>;
   /** Closes the login page and hands `result` to its opener. */
   goBackWithParams(result: unknown): void;
-}
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/**
- * The service's API keys are texts. A number or an object in their place is a broken
- * answer: its text form would pass for a key, be stored and sent as one, and the user
- * would count as logged in with a key no server knows.
- */
-function usableKey(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
-/** A login record the app can keep: an object with a usable "apiKey". */
-export function usableLoginRecord(user: unknown): user is JsonMap {
-  return isJsonMap(user) && usableKey(user.apiKey);
-}
-
-/** The answer's "status" as a number (the service sends numbers; digit texts count too). */
-function statusOf(answer: JsonMap): number | null {
-  const status = answer.status;
-  if (typeof status === 'number') return status;
-  if (typeof status === 'string' && /^-?\d+$/.test(status)) return Number(status);
-  return null;
 }
 
 /** A fresh value for each authorisation request, so an answer can be matched to it. */
