@@ -79,7 +79,12 @@ export function LoadingView({ onRetry }: { onRetry: () => void }) {
       <View style={styles.page} testID="loading-view">
         <LmLoadAssetImage name="networkFailed" height={150} />
         <Text style={[styles.hint, styles.failedHint]}>网络不稳定，请刷新试试</Text>
-        <Pressable accessibilityRole="button" onPress={() => state.retry()} style={styles.retry}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="重试"
+          onPress={() => state.retry()}
+          style={styles.retry}
+        >
           <Text style={styles.retryText}>重试</Text>
         </Pressable>
       </View>
