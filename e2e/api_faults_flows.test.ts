@@ -9,15 +9,13 @@
 // - a session's place (a service page's 地图导航): nothing opened.
 // Under "slow" every answer comes 2 s late but right, and each step ends as it would
 // without the fault.
-import { createCipheriv } from 'node:crypto';
 
 import type { Frame, Page } from 'playwright-core';
 
-import defaults from '../src/config/setting_defaults.json';
 import { startWebHost, type WebHost } from '../simulator/web_host';
 
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
-import { newPhoneContext, screenshot, sim } from './helpers';
+import { encryptedPreference, newPhoneContext, screenshot, sim } from './helpers';
 
 const DIST = process.env.E2E_DIST_DIR || `${__dirname}/../dist`;
 const SERVICE = process.env.E2E_SERVICE_URL!;
@@ -56,17 +54,7 @@ async function api(path: string, body?: JsonMap): Promise<JsonMap> {
   return (await answer.json()) as JsonMap;
 }
 
-/** The app's encrypted preferences entry for a text, with the default storage key and IV. */
-function encrypted(text: string): string {
-  const cipher = createCipheriv(
-    'aes-256-cbc',
-    Buffer.from(defaults.storageKey.default, 'utf8'),
-    Buffer.from(defaults.storageIv.default, 'utf8'),
-  );
-  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-}
-
-const USER_INFO = encrypted('userInfo');
+const USER_INFO = encryptedPreference('userInfo');
 
 async function storedLogin(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), USER_INFO);

@@ -1,16 +1,15 @@
 // The bridge's device actions against the stand-in, logged in: a new avatar from
 // the album, a session's place in Amap (or Amap's web page), and the payment
 // mini-program.
-import { createCipheriv } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
-import defaults from '../src/config/setting_defaults.json';
 import {
   baseUrl,
   clearServiceRequests,
+  encryptedPreference,
   openApp,
   screenshot,
   serviceRequests,
@@ -19,16 +18,6 @@ import {
 } from './helpers';
 
 type JsonMap = Record<string, unknown>;
-
-/** The app's encrypted preferences entry for a text, with the default storage key and IV. */
-function encrypted(text: string): string {
-  const cipher = createCipheriv(
-    'aes-256-cbc',
-    Buffer.from(defaults.storageKey.default, 'utf8'),
-    Buffer.from(defaults.storageIv.default, 'utf8'),
-  );
-  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-}
 
 async function api(path: string, body?: JsonMap): Promise<JsonMap> {
   const answer = await fetch(baseUrl() + '/apis' + path, {
@@ -51,7 +40,7 @@ async function loginRecord(mobile: string): Promise<JsonMap> {
 async function loggedInApp(record: JsonMap, device: 'android' | 'ios' = 'android'): Promise<Page> {
   const page = await openApp({
     device,
-    storage: { [encrypted('userInfo')]: encrypted(JSON.stringify(record)) },
+    storage: { [encryptedPreference('userInfo')]: encryptedPreference(JSON.stringify(record)) },
   });
   await page.getByText('同意', { exact: true }).click();
   await page.getByTestId('home-shell').waitFor();

@@ -3,11 +3,13 @@
 //
 // Importing this file gives the test file one shared chromium (started on first
 // use, closed after the file) and closes every context a test opened after it.
+import { createCipheriv } from 'node:crypto';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import type { ProxiedRequest } from '../simulator/web_host';
+import defaults from '../src/config/setting_defaults.json';
 
 export type { ProxiedRequest } from '../simulator/web_host';
 
@@ -262,4 +264,17 @@ export function sim(target: Target) {
       await ready();
     },
   };
+}
+
+/**
+ * How the app stores a preference key or value: AES-256-CBC, Base64, under the
+ * default storage key and IV unless others are given.
+ */
+export function encryptedPreference(
+  text: string,
+  key: string = defaults.storageKey.default,
+  iv: string = defaults.storageIv.default,
+): string {
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
 }

@@ -1,6 +1,5 @@
 // Start-up as a new user meets it: consent on the first start, then the visit
 // report, the welcome ad with its cached images and the splash countdown.
-import { createCipheriv } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -8,7 +7,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startWebHost, type WebHost } from '../simulator/web_host';
-import { clearServiceRequests, newPhoneContext, openApp, screenshot, serviceRequests } from './helpers';
+import {
+  clearServiceRequests,
+  encryptedPreference,
+  newPhoneContext,
+  openApp,
+  screenshot,
+  serviceRequests,
+} from './helpers';
 
 const DIST = process.env.E2E_DIST_DIR || path.join(__dirname, '..', 'dist');
 
@@ -206,10 +212,7 @@ describe('stored values', () => {
     const stored = await page.evaluate(() =>
       Object.entries(localStorage).filter(([k]) => !k.startsWith('__sim')),
     );
-    const encrypt = (text: string) => {
-      const cipher = createCipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
-      return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-    };
+    const encrypt = (text: string) => encryptedPreference(text, KEY, IV);
 
     expect(stored).toEqual([[encrypt('agreePrivacy'), encrypt('TRUE')]]);
   });

@@ -1,14 +1,13 @@
 // The tab shell as a returning user meets it: splash, then the five tabs; the web
 // tabs' login form and, once logged in, the service's pages with the key; a page
 // hiding the bar; the status bar per tab; back twice to leave the app.
-import { createCipheriv } from 'node:crypto';
 
 import type { Frame, Page } from 'playwright-core';
 
-import defaults from '../src/config/setting_defaults.json';
 import {
   baseUrl,
   clearServiceRequests,
+  encryptedPreference,
   openApp,
   pageErrors,
   screenshot,
@@ -16,17 +15,11 @@ import {
   sim,
 } from './helpers';
 
-const KEY = defaults.storageKey.default;
-const IV = defaults.storageIv.default;
-
-function encrypt(text: string): string {
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
-  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-}
-
 /** The app's stored values as they sit in localStorage. */
 function stored(values: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(values).map(([k, v]) => [encrypt(k), encrypt(v)]));
+  return Object.fromEntries(
+    Object.entries(values).map(([k, v]) => [encryptedPreference(k), encryptedPreference(v)]),
+  );
 }
 
 async function post(path: string, body: object): Promise<Record<string, unknown>> {

@@ -2,26 +2,15 @@
 // dialog closes with "下次再说" and start-up goes on; the mandatory one stays, and
 // "立即更新" downloads the package from the web host with real progress up to 100 %
 // before the installer takes over.
-import { createCipheriv } from 'node:crypto';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { createStandIn } from '../service/server';
 import { startWebHost, type WebHost } from '../simulator/web_host';
-import defaults from '../src/config/setting_defaults.json';
-import { newPhoneContext, pageErrors, screenshot, sim } from './helpers';
+import { encryptedPreference, newPhoneContext, pageErrors, screenshot, sim } from './helpers';
 
 const DIST = process.env.E2E_DIST_DIR || path.join(__dirname, '..', 'dist');
-
-function encrypt(text: string): string {
-  const cipher = createCipheriv(
-    'aes-256-cbc',
-    Buffer.from(defaults.storageKey.default),
-    Buffer.from(defaults.storageIv.default),
-  );
-  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
-}
 
 type Mode = 'optional' | 'mandatory';
 
@@ -51,7 +40,7 @@ async function open(mode: Mode): Promise<Page> {
     ([key, value]) => {
       if (!localStorage.getItem(key)) localStorage.setItem(key, value);
     },
-    [encrypt('agreePrivacy'), encrypt('TRUE')],
+    [encryptedPreference('agreePrivacy'), encryptedPreference('TRUE')],
   );
   await page.goto(host.url + '/app/');
   await page.getByTestId('version-dialog').waitFor({ timeout: 20_000 });
