@@ -8,7 +8,7 @@ import { logger } from '@/common/utils/lm_logger';
 import { PColor } from '@/configs/colors';
 import { useNavContext } from '@/routes/nav_context';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
-import { SimpleAppBar } from '@/routes/placeholder_pages';
+import { SimpleAppBar } from '@/common/widgets/simple_app_bar';
 
 import {
   CALENDAR_DATE,

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNavContext } from '@/routes/nav_context';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
-import { SimpleAppBar } from '@/routes/placeholder_pages';
+import { SimpleAppBar } from '@/common/widgets/simple_app_bar';
 
 import { CellCard } from './cell_card';
 import { countingEntries } from './component_gallery_fixtures';

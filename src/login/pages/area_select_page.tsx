@@ -16,11 +16,11 @@ import { useStateObject } from '@/common/state_object';
 import { PColor } from '@/configs/colors';
 import { useNavContext } from '@/routes/nav_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';
+import { SimpleAppBar } from '@/common/widgets/simple_app_bar';
 
 import regionData from '../../../assets/data/bankLogoConstant.json';
 import { AreaSelectState, type AreaSelectNavigator } from '../area_select_state';
 import { INDEX_TAGS, type CityModel } from '../city_model';
-import { LoginAppBar } from './login_app_bar';
 
 export const HEADER_HEIGHT = 40;
 export const ROW_HEIGHT = 50;
@@ -91,7 +91,11 @@ export function AreaSelectPage({ title = '国家与地区' }: { title?: string }
 
   return (
     <View style={styles.page}>
-      <LoginAppBar title={title} onBack={() => NavigatorUtils.goBack(context)} />
+      <SimpleAppBar
+        backgroundColor={PColor.pLightGrayColor}
+        title={title}
+        onBack={() => NavigatorUtils.goBack(context)}
+      />
       <View style={styles.searchRow}>
         <TextInput
           style={styles.search}

@@ -12,9 +12,9 @@ import { KColor, PColor } from '@/configs/colors';
 import { useNavContext } from '@/routes/nav_context';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import { NavigatorUtils } from '@/routes/navigator_utils';
+import { SimpleAppBar } from '@/common/widgets/simple_app_bar';
 
 import { LoginPageState, type Agreement, type LoginNavigator } from '../login_page_state';
-import { LoginAppBar } from './login_app_bar';
 import { PrivacyTipDialog } from './privacy_tip_dialog';
 
 export { LoginPageState };
@@ -54,7 +54,13 @@ export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
   const binding = state.isBinding;
   return (
     <View style={styles.page}>
-      {!state.onSuccess && <LoginAppBar title={title} onBack={() => NavigatorUtils.goBack(context)} />}
+      {!state.onSuccess && (
+        <SimpleAppBar
+          backgroundColor={PColor.pLightGrayColor}
+          title={title}
+          onBack={() => NavigatorUtils.goBack(context)}
+        />
+      )}
       <ScrollView
         style={styles.scroll}
         keyboardShouldPersistTaps="handled"

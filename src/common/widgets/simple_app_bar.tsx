@@ -1,14 +1,23 @@
-// The light grey bar of the account pages: a black back arrow and a centred title.
+// The plain bar of the app's own pages (the account pages, the component gallery, the
+// pages still being built): a black back arrow and a centred black title, on white or
+// on the colour a page asks for.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
-import { PColor } from '@/configs/colors';
+import { LmLoadAssetImage } from '../utils/lm_image_utils';
 
-export function LoginAppBar({ title, onBack }: { title: string; onBack: () => void }) {
+export function SimpleAppBar({
+  title,
+  onBack,
+  backgroundColor = '#FFFFFF',
+}: {
+  title: string;
+  onBack: () => void;
+  backgroundColor?: string;
+}) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={{ backgroundColor, paddingTop: insets.top }}>
       <View style={styles.row}>
         <Pressable onPress={onBack} style={styles.back} accessibilityRole="button" accessibilityLabel="返回">
           <LmLoadAssetImage name="common/ic_nav_back_white" height={18} width={18} style={styles.backIcon} />
@@ -22,7 +31,6 @@ export function LoginAppBar({ title, onBack }: { title: string; onBack: () => vo
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: PColor.pLightGrayColor },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   backIcon: { tintColor: '#000000' },
