@@ -15,7 +15,7 @@ import type { Frame, Page } from 'playwright-core';
 import { startWebHost, type WebHost } from '../simulator/web_host';
 
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
-import { encryptedPreference, newPhoneContext, screenshot, sim } from './helpers';
+import { encryptedPreference, newPhoneContext, screenshot, sim, standInApi, type JsonMap } from './helpers';
 
 const DIST = process.env.E2E_DIST_DIR || `${__dirname}/../dist`;
 const SERVICE = process.env.E2E_SERVICE_URL!;
@@ -41,17 +41,6 @@ afterEach(() => heal());
 function heal(): void {
   proxy.setFault(null);
   proxy.releaseHung();
-}
-
-type JsonMap = Record<string, unknown>;
-
-async function api(path: string, body?: JsonMap): Promise<JsonMap> {
-  const answer = await fetch(SERVICE + '/apis' + path, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body && JSON.stringify(body),
-  });
-  return (await answer.json()) as JsonMap;
 }
 
 const USER_INFO = encryptedPreference('userInfo');
@@ -101,10 +90,14 @@ async function openServicePage(page: Page, path: string): Promise<Frame> {
 
 /** A lot for the poster and a session the stand-in places in China. */
 async function targets(): Promise<{ lotId: number; matchId: number }> {
-  const lots = (await api('/firstScnRecommend?index=1&size=10')) as { productList: { id: number }[] };
-  const info = (await api('/indexAuctionUnionInfo')) as { liveAuctionModel: { liveAuctionList: JsonMap[] } };
+  const lots = (await standInApi('/firstScnRecommend?index=1&size=10', undefined, SERVICE)) as {
+    productList: { id: number }[];
+  };
+  const info = (await standInApi('/indexAuctionUnionInfo', undefined, SERVICE)) as {
+    liveAuctionModel: { liveAuctionList: JsonMap[] };
+  };
   for (const session of info.liveAuctionModel.liveAuctionList) {
-    const place = await api('/matchLocation?matchId=' + String(session.matchId));
+    const place = await standInApi('/matchLocation?matchId=' + String(session.matchId), undefined, SERVICE);
     if (place.isForeign !== true) return { lotId: lots.productList[0]!.id, matchId: Number(session.matchId) };
   }
   throw new Error('no domestic session');
@@ -217,7 +210,7 @@ describe('the screens past the home page under a fault', () => {
       if (fault !== 'slow') {
         await label(page, '微信登录').click();
         await binding.waitFor();
-        await api('/sendMobileVerificationCode', { mobile, zoneCode: '86' });
+        await standInApi('/sendMobileVerificationCode', { mobile, zoneCode: '86' }, SERVICE);
         await broken(fault, ['/wechatUnionMobile'], () => label(page, '登录').click());
         if (fault === 'wrongTypes') await visible(page, '绑定失败').waitFor();
         expect(await visible(page, '绑定成功').count()).toBe(0);
@@ -226,7 +219,7 @@ describe('the screens past the home page under a fault', () => {
         await label(page, '取消绑定').click();
       }
 
-      await api('/sendMobileVerificationCode', { mobile, zoneCode: '86' });
+      await standInApi('/sendMobileVerificationCode', { mobile, zoneCode: '86' }, SERVICE);
       await broken(fault, ['/mobileSoonLogin'], () => label(page, '登录').click());
       if (fault === 'slow') {
         await visible(page, '登录/注册').waitFor({ state: 'detached' });
@@ -239,7 +232,7 @@ describe('the screens past the home page under a fault', () => {
         await visible(page, '登录/注册').waitFor();
         expect(await label(page, '手机号').inputValue()).toBe(mobile);
         // Healed, the same form logs in.
-        await api('/sendMobileVerificationCode', { mobile, zoneCode: '86' });
+        await standInApi('/sendMobileVerificationCode', { mobile, zoneCode: '86' }, SERVICE);
         await label(page, '登录').click();
         await visible(page, '登录/注册').waitFor({ state: 'detached', timeout: 10_000 });
       }

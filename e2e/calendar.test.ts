@@ -63,18 +63,7 @@ describe('the auction calendar', () => {
 
   test('a tap on another day lists that day’s sessions', async () => {
     const page = await openCalendar();
-    const today = new Date();
-    // Another day of this month: tomorrow, or yesterday at the month's end.
-    const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    if (other.getMonth() !== today.getMonth()) other.setDate(today.getDate() - 1);
-    await page
-      .getByText(/\(共\d+场\)/)
-      .filter({ visible: true })
-      .first()
-      .waitFor();
-    await cell(page, other).click();
-    const header = `${pad(other.getMonth() + 1)}月${pad(other.getDate())}日`;
-    await page.getByText(header, { exact: false }).filter({ visible: true }).first().waitFor();
+    const other = await showOtherDay(page);
     await screenshot(page, 'calendar_other_day');
 
     expect(await cell(page, other).getAttribute('aria-selected')).toBe('true');
@@ -113,17 +102,7 @@ describe('the auction calendar', () => {
     // reports it as not started: its card reloads the day's first page every second.
     // Another day shows paging undisturbed.
     const page = await openCalendar();
-    const today = new Date();
-    const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    if (other.getMonth() !== today.getMonth()) other.setDate(today.getDate() - 1);
-    await page
-      .getByText(/\(共\d+场\)/)
-      .filter({ visible: true })
-      .first()
-      .waitFor();
-    await cell(page, other).click();
-    const header = `${pad(other.getMonth() + 1)}月${pad(other.getDate())}日`;
-    await page.getByText(header, { exact: false }).filter({ visible: true }).first().waitFor();
+    const other = await showOtherDay(page);
     const label = (await cell(page, other).getAttribute('aria-label')) ?? '';
     const count = Number(/(\d+)场/.exec(label)?.[1] ?? 0);
     const scroll = page.getByTestId('calendar-scroll').filter({ visible: true });
@@ -174,6 +153,25 @@ describe('the auction calendar', () => {
     expect(await sim(page).get('clipboard.text')).toBe(baseUrl() + '/calendar/index');
   });
 });
+
+/**
+ * Once today's list is there, taps another day of this month (tomorrow, or yesterday
+ * at the month's end) and waits for its list; that day.
+ */
+async function showOtherDay(page: Page): Promise<Date> {
+  const today = new Date();
+  const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  if (other.getMonth() !== today.getMonth()) other.setDate(today.getDate() - 1);
+  await page
+    .getByText(/\(共\d+场\)/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  await cell(page, other).click();
+  const header = `${pad(other.getMonth() + 1)}月${pad(other.getDate())}日`;
+  await page.getByText(header, { exact: false }).filter({ visible: true }).first().waitFor();
+  return other;
+}
 
 async function expectTextEventually(locator: ReturnType<Page['getByTestId']>, text: string): Promise<void> {
   await locator.filter({ hasText: text }).waitFor({ timeout: 15_000 });

@@ -5,24 +5,9 @@
 // origin-private file system) or the panel.
 import type { Frame, Page } from 'playwright-core';
 
-import { appFrame, baseUrl, openShell, screenshot, sim } from './helpers';
+import { appFrame, baseUrl, openShell, screenshot, sim, standInLogin } from './helpers';
 
 const SMS_CODE = '864209';
-
-async function post(path: string, body: object): Promise<Record<string, unknown>> {
-  const answer = await fetch(baseUrl() + '/apis' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-/** A real login record of the stand-in (its test code is 123456), handed out for the canary code. */
-async function loginRecord(mobile: string): Promise<Record<string, unknown>> {
-  await post('/sendMobileVerificationCode', { mobile, zoneCode: '86' });
-  return post('/mobileSoonLogin', { mobile, mobileCode: '123456', zoneCode: '86' });
-}
 
 async function openServicePage(app: Frame, path: string): Promise<Frame> {
   await sim(app).call('openWebPage', baseUrl() + path, '');
@@ -86,7 +71,7 @@ describe('canary secrets', () => {
     const app = await appFrame(shell);
     await sim(app).ready();
     await shell.locator('#status.ready').waitFor();
-    const record = await loginRecord('13900000042');
+    const record = await standInLogin('13900000042');
     const smsKey = String(record.apiKey);
     await shell.route('**/apis/mobileSoonLogin', async (route) => {
       const body = route.request().postData() ?? '';

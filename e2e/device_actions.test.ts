@@ -14,27 +14,11 @@ import {
   screenshot,
   serviceRequests,
   sim,
+  standInApi,
+  standInLogin,
   waitForServiceRequest,
+  type JsonMap,
 } from './helpers';
-
-type JsonMap = Record<string, unknown>;
-
-async function api(path: string, body?: JsonMap): Promise<JsonMap> {
-  const answer = await fetch(baseUrl() + '/apis' + path, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body && JSON.stringify(body),
-  });
-  return (await answer.json()) as JsonMap;
-}
-
-/** Logs a new phone number in at the stand-in (the tests' SMS code is 123456); its login record. */
-async function loginRecord(mobile: string): Promise<JsonMap> {
-  await api('/sendMobileVerificationCode', { mobile, zoneCode: '86' });
-  const record = await api('/mobileSoonLogin', { mobile, mobileCode: '123456', zoneCode: '86' });
-  if (typeof record.apiKey !== 'string') throw new Error('login failed: ' + JSON.stringify(record));
-  return record;
-}
 
 /** The app, past the consent dialog, with the user's login record stored. */
 async function loggedInApp(record: JsonMap, device: 'android' | 'ios' = 'android'): Promise<Page> {
@@ -58,10 +42,12 @@ async function openPage(page: Page, path: string): Promise<Frame> {
 
 /** A session the stand-in places in China and one it places abroad. */
 async function sessions(): Promise<{ domestic: number; foreign: number }> {
-  const info = (await api('/indexAuctionUnionInfo')) as { liveAuctionModel: { liveAuctionList: JsonMap[] } };
+  const info = (await standInApi('/indexAuctionUnionInfo')) as {
+    liveAuctionModel: { liveAuctionList: JsonMap[] };
+  };
   const found: { domestic?: number; foreign?: number } = {};
   for (const session of info.liveAuctionModel.liveAuctionList) {
-    const place = await api('/matchLocation?matchId=' + String(session.matchId));
+    const place = await standInApi('/matchLocation?matchId=' + String(session.matchId));
     if (place.isForeign === true) found.foreign ??= Number(session.matchId);
     else found.domestic ??= Number(session.matchId);
   }
@@ -87,7 +73,7 @@ beforeEach(clearServiceRequests);
 
 describe('a new avatar', () => {
   test('the centre page: 修改头像 → 从相册选择 → a sample → the stand-in stores it and the page shows it', async () => {
-    const record = await loginRecord('13700001201');
+    const record = await standInLogin('13700001201');
     const page = await loggedInApp(record);
     const frame = await openPage(page, '/center/index');
     const avatar = frame.locator('img[data-avatar]');
@@ -126,7 +112,7 @@ describe('a new avatar', () => {
   });
 
   test('a file from the computer is uploaded as a JPEG', async () => {
-    const record = await loginRecord('13700001206');
+    const record = await standInLogin('13700001206');
     const page = await loggedInApp(record, 'ios');
     const png = readFileSync(path.join(__dirname, '..', 'assets', 'images', 'networkFailed.png'));
     await sim(page).call('picker.setFile', 'data:image/png;base64,' + png.toString('base64'));
@@ -144,7 +130,7 @@ describe('a new avatar', () => {
   });
 
   test('a cancelled pick on Android uploads nothing and the page still refreshes', async () => {
-    const record = await loginRecord('13700001202');
+    const record = await standInLogin('13700001202');
     const page = await loggedInApp(record);
     await sim(page).call('picker.setAnswer', 'cancel');
     const frame = await openPage(page, '/center/index');
@@ -166,7 +152,7 @@ describe('a new avatar', () => {
   });
 
   test('a storage permission refused for good shows the 修改头像 alert', async () => {
-    const record = await loginRecord('13700001203');
+    const record = await standInLogin('13700001203');
     const page = await loggedInApp(record);
     await sim(page).call('permissions.set', 'storage', 'permanentlyDenied');
     const frame = await openPage(page, '/center/index');
@@ -183,7 +169,7 @@ describe('a new avatar', () => {
   });
 
   test('on iOS a photos permission refused for good opens the app settings after the failed pick', async () => {
-    const record = await loginRecord('13700001204');
+    const record = await standInLogin('13700001204');
     const page = await loggedInApp(record, 'ios');
     const frame = await openPage(page, '/center/index');
     // The picture cannot be read: the pick fails, the permission is checked.
@@ -241,7 +227,7 @@ describe("a session's place", () => {
 
 describe('payment', () => {
   test('the payment button launches the mini-program with the encoded path', async () => {
-    const record = await loginRecord('13700001205');
+    const record = await standInLogin('13700001205');
     const page = await loggedInApp(record);
     const frame = await openPage(page, '/center/index');
 

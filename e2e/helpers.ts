@@ -34,6 +34,27 @@ export function baseUrl(): string {
   return url;
 }
 
+export type JsonMap = Record<string, unknown>;
+
+/** A call of the stand-in's API through the web host (POST with a body, GET without); its JSON answer. */
+export async function standInApi(path: string, body?: JsonMap, origin: string = baseUrl()): Promise<JsonMap> {
+  const answer = await fetch(origin + '/apis' + path, {
+    method: body ? 'POST' : 'GET',
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body && JSON.stringify(body),
+  });
+  return (await answer.json()) as JsonMap;
+}
+
+/** Logs a phone number in at the stand-in (the tests' SMS code is 123456); its login record. */
+export async function standInLogin(mobile: string): Promise<JsonMap> {
+  await standInApi('/sendMobileVerificationCode', { mobile, zoneCode: '86' });
+  const record = await standInApi('/mobileSoonLogin', { mobile, mobileCode: '123456', zoneCode: '86' });
+  if (typeof record.apiKey !== 'string')
+    throw new Error('the stand-in refused the login: ' + JSON.stringify(record));
+  return record;
+}
+
 function chromiumPath(): string {
   const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
   const candidates: string[] = process.env.CHROMIUM_PATH

@@ -13,6 +13,7 @@ import {
   screenshot,
   serviceRequests,
   sim,
+  standInLogin,
 } from './helpers';
 
 /** The app's stored values as they sit in localStorage. */
@@ -20,23 +21,6 @@ function stored(values: Record<string, string>): Record<string, string> {
   return Object.fromEntries(
     Object.entries(values).map(([k, v]) => [encryptedPreference(k), encryptedPreference(v)]),
   );
-}
-
-async function post(path: string, body: object): Promise<Record<string, unknown>> {
-  const answer = await fetch(baseUrl() + '/apis' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-/** An SMS login against the stand-in (its test code is 123456); the login record. */
-async function smsLogin(mobile: string): Promise<Record<string, unknown>> {
-  await post('/sendMobileVerificationCode', { mobile, zoneCode: '86' });
-  const record = await post('/mobileSoonLogin', { mobile, mobileCode: '123456', zoneCode: '86' });
-  if (typeof record.apiKey !== 'string') throw new Error('the stand-in refused the login');
-  return record;
 }
 
 async function openShell(extra: Record<string, string> = {}): Promise<Page> {
@@ -98,7 +82,7 @@ describe('the tab shell', () => {
   });
 
   test('logged in, the centre page loads with the key and keeps its page across switches', async () => {
-    const record = await smsLogin('13900000011');
+    const record = await standInLogin('13900000011');
     const page = await openShell({ userInfo: JSON.stringify(record) });
     await tab(page, '我的').click();
     const frame = await webFrame(page, '/center/index');
@@ -112,7 +96,7 @@ describe('the tab shell', () => {
   });
 
   test('a message page hides the bar on its tab and shows it again', async () => {
-    const record = await smsLogin('13800138000');
+    const record = await standInLogin('13800138000');
     const page = await openShell({ userInfo: JSON.stringify(record) });
     await tab(page, '消息').click();
     const frame = await webFrame(page, '/news/center');
