@@ -3,7 +3,7 @@
 // services with the same seed and clock answer byte for byte the same. Calendar
 // days far from "now" are generated on demand from their date.
 
-import { addDays, dayFromNumber, dayKey, dayNumber, startOfDay } from './clock';
+import { addDays, dayFromNumber, dayKey, dayNumber, serviceTime, startOfDay } from './clock';
 import { intBetween, pick, randomFor, type Random } from './random';
 
 export type MatchStatus = 1 | 2 | 3;
@@ -484,12 +484,12 @@ export class Catalog {
   /** The second crowded day of the current month: tomorrow, or yesterday at a month's end. */
   get busyDay(): number {
     const tomorrow = addDays(this.createdAt, 1);
-    const sameMonth = new Date(tomorrow).getMonth() === new Date(this.createdAt).getMonth();
+    const sameMonth = serviceTime(tomorrow).month === serviceTime(this.createdAt).month;
     return sameMonth ? tomorrow : addDays(this.createdAt, -1);
   }
 
   private inDerivedRange(dayMs: number): boolean {
-    const year = new Date(dayMs).getFullYear();
+    const { year } = serviceTime(dayMs);
     return year >= MIN_DERIVED_YEAR && year <= MAX_DERIVED_YEAR;
   }
 
@@ -806,7 +806,7 @@ export function formatPrice(value: number | undefined): string {
 
 /** "青岚拍卖2025春季拍卖会 中国书画专场": season and year of the start. */
 function saleName(houseName: string, startMs: number, category: string): string {
-  const date = new Date(startMs);
+  const { year, month } = serviceTime(startMs);
   const season = [
     '冬季',
     '冬季',
@@ -820,6 +820,6 @@ function saleName(houseName: string, startMs: number, category: string): string 
     '秋季',
     '秋季',
     '冬季',
-  ][date.getMonth()];
-  return `${houseName}${date.getFullYear()}${season}拍卖会 ${category}专场`;
+  ][month - 1];
+  return `${houseName}${year}${season}拍卖会 ${category}专场`;
 }

@@ -265,7 +265,7 @@ describe('calendar', () => {
       pages.push((await get(app, `/apis/calendarDateAuctions?date=2024-03-05&index=${index}&size=10`)).json);
     expect(pages.map((page) => page.calendarAuctions.length)).toEqual([10, 10, 5]);
     expect(pages.map((page) => page.pageDto.hasNextPage)).toEqual([true, true, false]);
-    const start = new Date(2024, 2, 5).getTime() / 1000;
+    const start = Date.parse('2024-03-05T00:00:00+08:00') / 1000;
     for (const session of pages.flatMap((page) => page.calendarAuctions)) {
       expect(session.beginTime).toBeGreaterThanOrEqual(start);
       expect(session.beginTime).toBeLessThan(start + 86400);
