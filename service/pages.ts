@@ -178,7 +178,7 @@ function centerPage(ctx: PageContext): PageResult {
           { withUser: true },
         )}
         ${channelButton('保存图片', 'SaveImage', `${ctx.origin}/img/poster/${POSTER_TYPES.invite}/${user?.id ?? 0}.png`)}
-        ${channelButton('Share 回调', 'Share', 'standinShareReply', { secondary: true })}
+        ${channelButton('分享回调', 'Share', 'standinShareReply', { secondary: true })}
       </div>
     </div>
     <div class="card">

@@ -50,6 +50,27 @@ describe('page paths', () => {
     expect(page.body).not.toMatch(/(src|href)="(https?:)?\/\/(?!sim\.test)/);
   });
 
+  it('labels every button of its pages in Chinese', async () => {
+    const user = await login(app, '13500000008');
+    const key = encodeURIComponent(user.apiKey);
+    const labels = new Set<string>();
+    for (const path of [
+      '/center/index',
+      '/news/center',
+      '/auction/match/1001',
+      '/auction/goods/50001',
+      '/search',
+    ]) {
+      for (const apiKey of ['', key]) {
+        const { body } = await get(app, `${path}?apiKey=${apiKey}`);
+        const buttons = new JSDOM(body).window.document.querySelectorAll('button, a.btn');
+        for (const button of buttons) labels.add(button.textContent?.trim() ?? '');
+      }
+    }
+    expect(labels.size).toBeGreaterThan(10);
+    for (const label of labels) expect(label).toMatch(/^[^A-Za-z]*[\u4e00-\u9fff][^A-Za-z]*$/);
+  });
+
   it('uses a tel:// and an alipays:// link on the session page', async () => {
     const { body } = await get(app, '/auction/match/1001');
     expect(body).toMatch(/href="tel:\/\/\d+"/);
