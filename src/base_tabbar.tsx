@@ -85,7 +85,7 @@ export function BaseTabBar() {
           bar keeps its items above the bottom inset (a phone's home indicator). */}
       {!state.tabBarHidden && (
         <View
-          style={[styles.bar, { height: barArea, paddingBottom: insets.bottom }]}
+          style={[styles.bar, { paddingBottom: insets.bottom }]}
           testID="tab-bar"
           accessibilityRole="tabbar"
         >

@@ -274,8 +274,8 @@ describe('the tab shell view', () => {
     expect(screen.getByTestId('home-shell').children).toHaveLength(1);
 
     await hide(false);
-    // 56 for the items, and the bottom inset below them.
-    expect(screen.getByTestId('tab-bar')).toHaveStyle({ height: 56 + 34, paddingBottom: 34 });
+    // Its items stay above the bottom inset.
+    expect(screen.getByTestId('tab-bar')).toHaveStyle({ paddingBottom: 34 });
     expect(screen.getByTestId('tab-middle-button')).toBeTruthy();
   });
 
