@@ -34,6 +34,25 @@ export interface LoginNavigator {
   goBackWithParams(result: unknown): void;
 }
 
+/**
+ * The digits a change of the phone field keeps. A number pasted (or filled in by the
+ * system) in its international form, "+86 139 0000 0001" or "0086 139 0000 0001",
+ * loses the selected region's code in front, since that code is sent on its own. The
+ * "00" form counts only in a change that brings several characters at once, so digits
+ * typed one by one are never taken away under the user's fingers.
+ */
+export function mobileDigits(value: string, zoneCode: string, previous: string): string {
+  const digits = value.replace(/\D/g, '');
+  const international = value.trimStart().startsWith('+')
+    ? zoneCode
+    : value.length - previous.length > 1
+      ? '00' + zoneCode
+      : null;
+  return international !== null && digits.startsWith(international)
+    ? digits.slice(international.length)
+    : digits;
+}
+
 /** A fresh value for each authorisation request, so an answer can be matched to it. */
 export function newAuthState(): string {
   return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
@@ -141,7 +160,8 @@ export class LoginPageState extends StateObject {
 
   /** Digits only, as the numeric keyboard types them; a paste keeps its digits. */
   onMobileChanged(value: string): void {
-    this.update(() => (this.data.mobileController.text = value.replace(/\D/g, '')));
+    const controller = this.data.mobileController;
+    this.update(() => (controller.text = mobileDigits(value, this.data.zoneCode, controller.text)));
   }
 
   /** Digits only, at most six. */

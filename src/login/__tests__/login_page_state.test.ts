@@ -77,13 +77,40 @@ describe('the input fields', () => {
     ['code', '12a3 4-5', '12345'],
     ['code', '1234567890', '123456'],
     ['mobile', '139 0000-0001', '13900000001'],
-    ['mobile', '+86 139000000012345', '86139000000012345'],
+    ['mobile', '+86 139000000012345', '139000000012345'],
   ] as const)('a %s pasted as %j keeps %j', async (field, typed, kept) => {
     const { state } = await openLoginPage();
     if (field === 'code') state.onCodeChanged(typed);
     else state.onMobileChanged(typed);
     const controller = field === 'code' ? state.data.codeController : state.data.mobileController;
     expect(controller.text).toBe(kept);
+  });
+
+  // The region's code in front of a pasted number is the one shown beside the field.
+  it.each([
+    ['86', '+86 139 0000 0001', '13900000001'],
+    ['86', ' +8613900000001', '13900000001'],
+    ['86', '0086 139 0000 0001', '13900000001'],
+    ['852', '+852 6987 6543', '69876543'],
+    ['852', '00852-6987-6543', '69876543'],
+    ['1', '+1 (415) 555-0100', '4155550100'],
+    // Another region's code stays: only the user knows which region was meant.
+    ['86', '+852 6987 6543', '85269876543'],
+    ['852', '+86 139 0000 0001', '8613900000001'],
+    // Without "+" or "00" the digits are the number's own.
+    ['86', '86 139 0000 0001', '8613900000001'],
+    ['86', '139 0086 0001', '13900860001'],
+  ])('with +%s selected, a paste of %j keeps %j', async (zoneCode, pasted, kept) => {
+    const { state } = await openLoginPage();
+    state.data.zoneCode = zoneCode;
+    state.onMobileChanged(pasted);
+    expect(state.data.mobileController.text).toBe(kept);
+  });
+
+  it('digits typed one by one stay, "0086" too', async () => {
+    const { state } = await openLoginPage();
+    for (const key of '008613') state.onMobileChanged(state.data.mobileController.text + key);
+    expect(state.data.mobileController.text).toBe('008613');
   });
 });
 
