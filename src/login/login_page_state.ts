@@ -70,6 +70,8 @@ export class LoginPageState extends StateObject {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _loggingInToast: { cancel(): void } | null = null;
   private _sendingCode = false;
+  /** This page's submission is under way (it set the form's `submitting`). */
+  private _submitting = false;
   private _disposed = false;
   /** The agreement reminder is shown. */
   privacyTipVisible = false;
@@ -107,6 +109,7 @@ export class LoginPageState extends StateObject {
     this._loggingInToast?.cancel();
     this._dataSubscription?.();
     this._dataSubscription = null;
+    this._endSubmission();
     this.data.reset();
   }
 
@@ -122,6 +125,40 @@ export class LoginPageState extends StateObject {
       run();
     }, ms);
     this._timers.add(timer);
+  }
+
+  /** Resolves `ms` later; never, once the page has closed. */
+  private after(ms: number): Promise<void> {
+    return new Promise((resolve) => this.later(ms, resolve));
+  }
+
+  /**
+   * One submission of the form ("登录"): taps while it is under way are ignored. `run`
+   * resolves once the answer is handled, with the rest of the submission when there is
+   * more to come (the delayed success step), which it lasts until as well.
+   */
+  private async _submit(run: () => Promise<(() => Promise<unknown>) | void>): Promise<void> {
+    if (this.data.submitting) return;
+    this.data.submitting = true;
+    this._submitting = true;
+    let rest: (() => Promise<unknown>) | void = undefined;
+    try {
+      rest = await run();
+    } finally {
+      if (rest) {
+        void rest()
+          .catch((e: unknown) => logger.error('login success: ' + errorText(e)))
+          .finally(() => this._endSubmission());
+      } else {
+        this._endSubmission();
+      }
+    }
+  }
+
+  private _endSubmission(): void {
+    if (!this._submitting) return;
+    this._submitting = false;
+    this.data.submitting = false;
   }
 
   /** WeChat registration, its responses, and whether the app is there at all. */
@@ -264,41 +301,36 @@ export class LoginPageState extends StateObject {
     this._countdownTimer = null;
   }
 
-  async _mobileKeyLogin(): Promise<void> {
-    const data = this.data;
-    if (data.submitting) return;
-    data.submitting = true;
-    const mobile = data.mobileController.text;
-    const mobileCode = data.codeController.text;
-    if (mobile === '' || mobileCode === '') {
-      toast('请输入手机号和验证码');
-      data.submitting = false;
-      return;
-    }
-    if (!data.agreementAccepted) {
-      this.showPrivacyTip();
-      data.submitting = false;
-      return;
-    }
-    try {
-      const loggingIn = toast('登录中...');
-      this._loggingInToast = loggingIn;
-      const answer = await HttpHelper.mobileSoonLogin({ mobile, mobileCode, zoneCode: data.zoneCode });
-      this.later(LOGGING_IN_TOAST_MS, () => loggingIn.cancel());
-      if (answer !== null && !this._disposed) {
-        logger.info('mobileSoonLogin: ' + JSON.stringify(redactValue(answer)));
-        if (usableKey(answer.apiKey)) {
-          this.later(SUCCESS_DELAY_MS, () => void this._dealLoginSucess(answer));
-        } else {
-          toast('登录失败，请检查验证码是否正确');
-        }
+  _mobileKeyLogin(): Promise<void> {
+    return this._submit(async () => {
+      const data = this.data;
+      const mobile = data.mobileController.text;
+      const mobileCode = data.codeController.text;
+      if (mobile === '' || mobileCode === '') {
+        toast('请输入手机号和验证码');
+        return;
       }
-    } catch (e) {
-      logger.error('mobileSoonLogin: ' + errorText(e));
-      toast('登录失败');
-    } finally {
-      data.submitting = false;
-    }
+      if (!data.agreementAccepted) {
+        this.showPrivacyTip();
+        return;
+      }
+      try {
+        const loggingIn = toast('登录中...');
+        this._loggingInToast = loggingIn;
+        const answer = await HttpHelper.mobileSoonLogin({ mobile, mobileCode, zoneCode: data.zoneCode });
+        this.later(LOGGING_IN_TOAST_MS, () => loggingIn.cancel());
+        if (answer === null || this._disposed) return;
+        logger.info('mobileSoonLogin: ' + JSON.stringify(redactValue(answer)));
+        if (!usableKey(answer.apiKey)) {
+          toast('登录失败，请检查验证码是否正确');
+          return;
+        }
+        return () => this.after(SUCCESS_DELAY_MS).then(() => this._dealLoginSucess(answer));
+      } catch (e) {
+        logger.error('mobileSoonLogin: ' + errorText(e));
+        toast('登录失败');
+      }
+    });
   }
 
   // WeChat.
@@ -370,38 +402,40 @@ export class LoginPageState extends StateObject {
     }
   }
 
-  async _wechatUnionMobile(): Promise<void> {
-    const data = this.data;
-    const mobile = data.mobileController.text;
-    const mobileCode = data.codeController.text;
-    if (mobile === '' || mobileCode === '') {
-      toast('请输入手机号和验证码');
-      return;
-    }
-    if (!data.agreementAccepted) {
-      this.showPrivacyTip();
-      return;
-    }
-    try {
-      const answer = await HttpHelper.wechatUnionMobile({
-        openId: data.openId,
-        unionId: data.unionId,
-        mobile,
-        mobileCode,
-        zoneCode: data.zoneCode,
-      });
-      if (answer === null || this._disposed) return;
-      const status = statusOf(answer);
-      if (status === 2) {
-        toast((await this._dealLoginSucess(answer.user)) ? '绑定成功' : '绑定失败');
-      } else if (status === 0) {
-        toast('验证码错误');
-      } else {
-        toast('绑定失败');
+  _wechatUnionMobile(): Promise<void> {
+    return this._submit(async () => {
+      const data = this.data;
+      const mobile = data.mobileController.text;
+      const mobileCode = data.codeController.text;
+      if (mobile === '' || mobileCode === '') {
+        toast('请输入手机号和验证码');
+        return;
       }
-    } catch (e) {
-      logger.error('wechatUnionMobile: ' + errorText(e));
-    }
+      if (!data.agreementAccepted) {
+        this.showPrivacyTip();
+        return;
+      }
+      try {
+        const answer = await HttpHelper.wechatUnionMobile({
+          openId: data.openId,
+          unionId: data.unionId,
+          mobile,
+          mobileCode,
+          zoneCode: data.zoneCode,
+        });
+        if (answer === null || this._disposed) return;
+        const status = statusOf(answer);
+        if (status === 2) {
+          toast((await this._dealLoginSucess(answer.user)) ? '绑定成功' : '绑定失败');
+        } else if (status === 0) {
+          toast('验证码错误');
+        } else {
+          toast('绑定失败');
+        }
+      } catch (e) {
+        logger.error('wechatUnionMobile: ' + errorText(e));
+      }
+    });
   }
 
   // Success.

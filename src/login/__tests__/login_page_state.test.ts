@@ -269,20 +269,35 @@ describe('SMS-code login', () => {
     expect(state.data.submitting).toBe(false);
   });
 
-  it('ignores repeated taps while the request is under way', async () => {
+  it('ignores repeated taps until the answer and the success step are over', async () => {
     const server = fakeApi({ '/mobileSoonLogin': { body: JSON.stringify(USER), delayMs: 800 } });
-    const { state, nav } = await openLoginPage();
+    const { state, nav, successes } = await openLoginPage({ embedded: true });
     fill(state, '13900000001', '123456', true);
-    state.onLoginTap();
-    state.onLoginTap();
-    await pass(400);
-    state.onLoginTap();
-    expect(state.data.submitting).toBe(true);
-    await pass(800);
-    expect(state.data.submitting).toBe(false);
-    await pass(1000);
+    // Taps 0.3 s apart: during the request (answered at 0.8 s), then while the
+    // success step waits (until 1.8 s).
+    for (let tap = 0; tap < 5; tap++) {
+      state.onLoginTap();
+      await pass(300);
+    }
     expect(loginsSent(server)).toHaveLength(1);
-    expect(nav.results).toEqual(['key-secret-1']);
+    expect(state.data.submitting).toBe(true);
+    await pass(300);
+    expect(successes).toHaveLength(1);
+    expect(nav.results).toEqual([]);
+    expect(state.data.submitting).toBe(false);
+  });
+
+  it.each([
+    ['a wrong code', { success: false }],
+    ['a failed call', null],
+  ])('after %s the next tap is a new submission', async (_, answer) => {
+    const server = fakeApi({ '/mobileSoonLogin': answer });
+    const { state } = await openLoginPage();
+    fill(state, '13900000001', '123456', true);
+    await state._mobileKeyLogin();
+    expect(state.data.submitting).toBe(false);
+    await state._mobileKeyLogin();
+    expect(loginsSent(server)).toHaveLength(2);
   });
 
   it('as the route: 1000 ms after the answer the record is stored, the user registered and the key handed back', async () => {
