@@ -110,13 +110,19 @@ export class LoginPageState extends StateObject {
     this._dataSubscription?.();
     this._dataSubscription = null;
     this._endSubmission();
-    this.data.reset();
+    this.data.resetFor(this);
   }
 
   /** Changes the shared form and redraws every page that shows it. */
   private update(change: () => void): void {
     change();
     this.data.changed();
+  }
+
+  /** A change the user made on this page (or a step of this page's login): the form now holds this page's edits. */
+  private edit(change: () => void): void {
+    this.data.claim(this);
+    this.update(change);
   }
 
   private later(ms: number, run: () => void): void {
@@ -139,6 +145,7 @@ export class LoginPageState extends StateObject {
    */
   private async _submit(run: () => Promise<(() => Promise<unknown>) | void>): Promise<void> {
     if (this.data.submitting) return;
+    this.data.claim(this);
     this.data.submitting = true;
     this._submitting = true;
     let rest: (() => Promise<unknown>) | void = undefined;
@@ -198,17 +205,17 @@ export class LoginPageState extends StateObject {
   /** Digits only, as the numeric keyboard types them; a paste keeps its digits. */
   onMobileChanged(value: string): void {
     const controller = this.data.mobileController;
-    this.update(() => (controller.text = mobileDigits(value, this.data.zoneCode, controller.text)));
+    this.edit(() => (controller.text = mobileDigits(value, this.data.zoneCode, controller.text)));
   }
 
   /** Digits only, at most six. */
   onCodeChanged(value: string): void {
-    this.update(() => (this.data.codeController.text = value.replace(/\D/g, '').slice(0, 6)));
+    this.edit(() => (this.data.codeController.text = value.replace(/\D/g, '').slice(0, 6)));
   }
 
   toggleAgreement(): void {
     NavigatorRouterUtils.unfocus();
-    this.update(() => (this.data.agreementAccepted = !this.data.agreementAccepted));
+    this.edit(() => (this.data.agreementAccepted = !this.data.agreementAccepted));
   }
 
   openAgreement(which: Agreement | null): void {
@@ -222,7 +229,7 @@ export class LoginPageState extends StateObject {
     const name = text(result.name);
     const code = text(result.code);
     if (name === '' || code === '') return;
-    this.update(() => {
+    this.edit(() => {
       this.data.regionName = name;
       this.data.zoneCode = code;
     });
@@ -237,7 +244,7 @@ export class LoginPageState extends StateObject {
   /** "取消绑定": back to the plain form; the WeChat identifiers stay. */
   cancelBinding(): void {
     NavigatorRouterUtils.unfocus();
-    this.update(() => (this.data.bindingMode = false));
+    this.edit(() => (this.data.bindingMode = false));
   }
 
   // The agreement reminder.
@@ -250,7 +257,7 @@ export class LoginPageState extends StateObject {
   answerPrivacyTip(agree: boolean): void {
     NavigatorRouterUtils.unfocus();
     this.privacyTipVisible = false;
-    this.update(() => (this.data.agreementAccepted = agree));
+    this.edit(() => (this.data.agreementAccepted = agree));
   }
 
   /** A tap outside the reminder closes it and changes nothing. */
@@ -282,15 +289,15 @@ export class LoginPageState extends StateObject {
   /** The resend countdown: 60秒 … 1秒, then the button works again. */
   yzmGet(): void {
     this.cancelCountdown();
-    this.update(() => (this.data.codeButtonText = COUNTDOWN_SECONDS + '秒'));
+    this.edit(() => (this.data.codeButtonText = COUNTDOWN_SECONDS + '秒'));
     let tick = 0;
     this._countdownTimer = setInterval(() => {
       tick++;
       const left = COUNTDOWN_SECONDS - tick;
       if (left > 0) {
-        this.update(() => (this.data.codeButtonText = left + '秒'));
+        this.edit(() => (this.data.codeButtonText = left + '秒'));
       } else {
-        this.update(() => (this.data.codeButtonText = CODE_BUTTON_IDLE));
+        this.edit(() => (this.data.codeButtonText = CODE_BUTTON_IDLE));
         this.cancelCountdown();
       }
     }, 1000);
@@ -373,6 +380,7 @@ export class LoginPageState extends StateObject {
       const unionId = answer.unionid;
       if (typeof openId !== 'string' || openId === '' || typeof unionId !== 'string' || unionId === '')
         return;
+      this.data.claim(this);
       this.data.openId = openId;
       this.data.unionId = unionId;
       await this._wechatLogin();
@@ -387,7 +395,7 @@ export class LoginPageState extends StateObject {
       if (answer === null || this._disposed) return;
       if (statusOf(answer) === 0) {
         toast('微信登录成功，请绑定手机号');
-        this.update(() => (this.data.bindingMode = true));
+        this.edit(() => (this.data.bindingMode = true));
         return;
       }
       // No success is told for an answer that cannot log anyone in.
@@ -471,7 +479,7 @@ export class LoginPageState extends StateObject {
     } else {
       this.nav.goBackWithParams(user.apiKey);
     }
-    this.data.reset();
+    this.data.resetFor(this);
     return true;
   }
 }

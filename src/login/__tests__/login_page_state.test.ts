@@ -10,6 +10,7 @@ import {
   fakeApi,
   fill,
   openLoginPage,
+  type OpenedPage,
   pass,
   sent,
   setUpLoginTests,
@@ -68,6 +69,54 @@ describe('the shared form', () => {
     expect(redraws).toHaveBeenCalled();
     first.detach();
     expect(second.data.mobileController.text).toBe('');
+  });
+});
+
+describe('a form filled in while other login pages come and go', () => {
+  const shown = (page: OpenedPage) => {
+    const data = page.state.data;
+    return [data.mobileController.text, data.codeController.text, data.agreementAccepted];
+  };
+
+  // A web tab's embedded form stays up behind the pages; a service page's login page
+  // logged somebody in, and the next one is being filled in when a page goes.
+  it.each([
+    ['the page before is torn down late', false],
+    ["the tab's form goes once the tab finds the login", true],
+  ])('keeps its text and tick when %s', async (_, tabGoes) => {
+    fakeApi({ '/mobileSoonLogin': USER });
+    const tab = await openLoginPage({ embedded: true });
+    const before = await openLoginPage();
+    fill(before.state, '13900000001', '123456', true);
+    await before.state._mobileKeyLogin();
+    await pass(1000);
+    expect(before.nav.results).toEqual(['key-secret-1']);
+
+    const next = await openLoginPage();
+    fill(next.state, '13900000002', '654321', true);
+    before.state.detach();
+    if (tabGoes) tab.state.detach();
+    expect(shown(next)).toEqual(['13900000002', '654321', true]);
+  });
+
+  it("keeps its text and tick when another form's success step ends after it was filled in", async () => {
+    fakeApi({ '/mobileSoonLogin': USER });
+    const tab = await openLoginPage({ embedded: true });
+    fill(tab.state, '13900000001', '123456', true);
+    await tab.state._mobileKeyLogin();
+    const next = await openLoginPage();
+    fill(next.state, '13900000002', '654321', true);
+    await pass(1000);
+    expect(tab.successes).toHaveLength(1);
+    expect(shown(next)).toEqual(['13900000002', '654321', true]);
+  });
+
+  it('closing the page that holds the edits still clears them', async () => {
+    const tab = await openLoginPage({ embedded: true });
+    const route = await openLoginPage();
+    fill(route.state, '13900000001', '123456', true);
+    route.state.detach();
+    expect(shown(tab)).toEqual(['', '', false]);
   });
 });
 
