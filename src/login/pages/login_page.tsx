@@ -2,7 +2,7 @@
 // As the route "LoginPage" it has an app bar and closes with the user's API key;
 // embedded in a web tab (with `onSuccess`) it has no bar and stays after a login.
 import { useEffect, useMemo, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AgreementSheet } from '@/agreement_sheet';
 import { useStateObject } from '@/common/state_object';
@@ -15,6 +15,7 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 import { SimpleAppBar } from '@/common/widgets/simple_app_bar';
 
 import { LoginPageState, type Agreement, type LoginNavigator } from '../login_page_state';
+import { FormTextInput } from './form_text_input';
 import { PrivacyTipDialog } from './privacy_tip_dialog';
 
 export { LoginPageState };
@@ -89,7 +90,7 @@ export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
           </Pressable>
           <View style={styles.row}>
             <Text style={styles.zone}>{'+' + data.zoneCode}</Text>
-            <TextInput
+            <FormTextInput
               style={styles.input}
               value={data.mobileController.text}
               onChangeText={(value) => state.onMobileChanged(value)}
@@ -102,7 +103,7 @@ export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
             />
           </View>
           <View style={styles.row}>
-            <TextInput
+            <FormTextInput
               style={styles.input}
               value={data.codeController.text}
               onChangeText={(value) => state.onCodeChanged(value)}
