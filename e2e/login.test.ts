@@ -216,6 +216,43 @@ describe('the login page', () => {
     expect(await keyWorks(token)).toBe(true);
   });
 
+  test.each([
+    ['服务协议', '服务协议', '/apis/help/service.html'],
+    ['隐私政策', '隐私协议', '/apis/help/privacy.html'],
+  ])('the link %s shows %s in a sheet holding the page container', async (link, title, path) => {
+    const page = await homeShell();
+    await askForLogin(page);
+    // The page is held back until its loading view has been seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**' + path + '*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await shown(page, link).click();
+    const sheet = page.getByTestId('login-agreement-sheet');
+    await sheet.getByTestId('loading-view').waitFor();
+    await sheet.getByTestId('web-progress').waitFor();
+    // Up once it has slid in: its bottom on the screen's.
+    await page.waitForFunction(
+      (element) => Math.abs(element!.getBoundingClientRect().bottom - innerHeight) < 1,
+      await sheet.elementHandle(),
+    );
+    await screenshot(page, 'login_agreement_loading');
+    release();
+    const frame = (await (await sheet.locator('iframe').elementHandle())!.contentFrame())!;
+    // The container's page: scripts run and the app's facts arrive.
+    await frame.waitForFunction(() => (window as { inApp?: boolean }).inApp === true);
+    await screenshot(page, 'login_agreement_' + path.replace(/\W+/g, '_'));
+
+    expect(await sheet.getAttribute('aria-label')).toBe(title);
+    expect(new URL(frame.url()).pathname).toBe(path);
+    expect((await sheet.boundingBox())!.height).toBe(600);
+    await sheet.getByLabel('关闭').click();
+    await sheet.waitFor({ state: 'detached' });
+    await shown(page, '手机号').waitFor();
+  });
+
   test('the bound WeChat account logs straight in', async () => {
     const page = await homeShell();
     await sim(page).call('wechat.setAccount', 'bound');

@@ -26,6 +26,11 @@ export const WECHAT_SCOPE = 'snsapi_userinfo';
 
 export type Agreement = 'service' | 'privacy';
 
+interface FilledForm {
+  mobile: string;
+  mobileCode: string;
+}
+
 /** What the page needs from its navigator. */
 export interface LoginNavigator {
   /** Opens a named route; resolves with its result once it has closed. */
@@ -119,7 +124,10 @@ export class LoginPageState extends StateObject {
     this.data.changed();
   }
 
-  /** A change the user made on this page (or a step of this page's login): the form now holds this page's edits. */
+  /**
+   * A change the user made on this page, or a step of this page's login: the form
+   * now holds this page's edits.
+   */
   private edit(change: () => void): void {
     this.data.claim(this);
     this.update(change);
@@ -139,18 +147,21 @@ export class LoginPageState extends StateObject {
   }
 
   /**
-   * One submission of the form ("登录"): taps while it is under way are ignored. `run`
-   * resolves once the answer is handled, with the rest of the submission when there is
-   * more to come (the delayed success step), which it lasts until as well.
+   * One submission of the form ("登录"), once it is filled in: taps while it is under
+   * way are ignored. `run` resolves once the answer is handled, with the rest of the
+   * submission when there is more to come (the delayed success step), which it lasts
+   * until as well.
    */
-  private async _submit(run: () => Promise<(() => Promise<unknown>) | void>): Promise<void> {
+  private async _submit(run: (form: FilledForm) => Promise<(() => Promise<unknown>) | void>): Promise<void> {
     if (this.data.submitting) return;
+    const form = this._filledForm();
+    if (form === null) return;
     this.data.claim(this);
     this.data.submitting = true;
     this._submitting = true;
     let rest: (() => Promise<unknown>) | void = undefined;
     try {
-      rest = await run();
+      rest = await run(form);
     } finally {
       if (rest) {
         void rest()
@@ -308,19 +319,24 @@ export class LoginPageState extends StateObject {
     this._countdownTimer = null;
   }
 
+  /** The phone and the code, once both are there and the agreement is ticked; else what is missing is told. */
+  private _filledForm(): FilledForm | null {
+    const mobile = this.data.mobileController.text;
+    const mobileCode = this.data.codeController.text;
+    if (mobile === '' || mobileCode === '') {
+      toast('请输入手机号和验证码');
+      return null;
+    }
+    if (!this.data.agreementAccepted) {
+      this.showPrivacyTip();
+      return null;
+    }
+    return { mobile, mobileCode };
+  }
+
   _mobileKeyLogin(): Promise<void> {
-    return this._submit(async () => {
+    return this._submit(async ({ mobile, mobileCode }) => {
       const data = this.data;
-      const mobile = data.mobileController.text;
-      const mobileCode = data.codeController.text;
-      if (mobile === '' || mobileCode === '') {
-        toast('请输入手机号和验证码');
-        return;
-      }
-      if (!data.agreementAccepted) {
-        this.showPrivacyTip();
-        return;
-      }
       try {
         const loggingIn = toast('登录中...');
         this._loggingInToast = loggingIn;
@@ -411,18 +427,8 @@ export class LoginPageState extends StateObject {
   }
 
   _wechatUnionMobile(): Promise<void> {
-    return this._submit(async () => {
+    return this._submit(async ({ mobile, mobileCode }) => {
       const data = this.data;
-      const mobile = data.mobileController.text;
-      const mobileCode = data.codeController.text;
-      if (mobile === '' || mobileCode === '') {
-        toast('请输入手机号和验证码');
-        return;
-      }
-      if (!data.agreementAccepted) {
-        this.showPrivacyTip();
-        return;
-      }
       try {
         const answer = await HttpHelper.wechatUnionMobile({
           openId: data.openId,
