@@ -92,7 +92,14 @@ describe('the login page', () => {
       .getByText(/^\d+秒$/)
       .filter({ visible: true })
       .waitFor();
-    await typeInto(shown(page, '验证码'), '123456');
+    // A finger's tap does the same as the mouse.
+    await shown(page, '验证码').tap();
+    await page.keyboard.type('12');
+    await mine.getByText('登录/注册').tap();
+    await page.keyboard.type('9');
+    await shown(page, '验证码').tap();
+    await page.keyboard.type('3456');
+    expect(await shown(page, '验证码').inputValue()).toBe('123456');
     await shown(page, '同意服务协议与隐私政策').click();
     await screenshot(page, 'login_mine_typed');
     await shown(page, '登录').click();
