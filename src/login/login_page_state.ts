@@ -305,10 +305,11 @@ export class LoginPageState extends StateObject {
     this._countdownTimer = setInterval(() => {
       tick++;
       const left = COUNTDOWN_SECONDS - tick;
+      // The ticks are the clock's, not the user's: another page's edits stay its own.
       if (left > 0) {
-        this.edit(() => (this.data.codeButtonText = left + '秒'));
+        this.update(() => (this.data.codeButtonText = left + '秒'));
       } else {
-        this.edit(() => (this.data.codeButtonText = CODE_BUTTON_IDLE));
+        this.update(() => (this.data.codeButtonText = CODE_BUTTON_IDLE));
         this.cancelCountdown();
       }
     }, 1000);
@@ -319,7 +320,7 @@ export class LoginPageState extends StateObject {
     this._countdownTimer = null;
   }
 
-  /** The phone and the code, once both are there and the agreement is ticked; else what is missing is told. */
+  /** The phone and the code once both are there and the agreement is ticked; else what is missing is told. */
   private _filledForm(): FilledForm | null {
     const mobile = this.data.mobileController.text;
     const mobileCode = this.data.codeController.text;

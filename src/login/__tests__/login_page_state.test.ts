@@ -111,10 +111,19 @@ describe('a form filled in while other login pages come and go', () => {
     expect(shown(next)).toEqual(['13900000002', '654321', true]);
   });
 
-  it('closing the page that holds the edits still clears them', async () => {
+  it.each([
+    ['', false],
+    [", another page's resend countdown ticking meanwhile", true],
+  ])('closing the page that holds the edits still clears them%s', async (_, countdown) => {
+    fakeApi({ '/sendMobileVerificationCode': { success: true } });
     const tab = await openLoginPage({ embedded: true });
+    if (countdown) {
+      tab.state.onMobileChanged('13900000009');
+      await tab.state._sendMobileVerificationCode();
+    }
     const route = await openLoginPage();
     fill(route.state, '13900000001', '123456', true);
+    await pass(2000);
     route.state.detach();
     expect(shown(tab)).toEqual(['', '', false]);
   });
