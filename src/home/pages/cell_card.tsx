@@ -37,6 +37,22 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/**
+ * The React keys of a list of session cards: a card belongs to its session (its
+ * `matchId`), so its state, its timer and its reminder move with the session when a
+ * reload shifts the list. A record without a usable id, or a second record of the same
+ * session, is keyed by its position instead.
+ */
+export function sessionKeys(list: readonly SessionRecord[]): string[] {
+  const seen = new Set<number>();
+  return list.map((item, index) => {
+    const id = numberValue(item.matchId);
+    if (id === null || seen.has(id)) return 'at' + index;
+    seen.add(id);
+    return 'match' + id;
+  });
+}
+
 /** "Lot " and the range, or the first and last lot numbers when the record has no range. */
 export function lotLine(item: SessionRecord): string {
   if (item.lotRange !== undefined && item.lotRange !== null) return 'Lot ' + text(item.lotRange);

@@ -10,7 +10,7 @@ import {
 import { useStateObject } from '@/common/state_object';
 import { LmScreen } from '@/common/utils/lm_screen_utils';
 
-import { CellCard, type SessionRecord } from './cell_card';
+import { CellCard, sessionKeys, type SessionRecord } from './cell_card';
 import { ListviewAddHeaderHState, stripItemWidth } from './listview_add_header_h_state';
 
 export { stripItemWidth } from './listview_add_header_h_state';
@@ -26,8 +26,9 @@ export function ListviewAddHeaderH({ list }: { list: readonly SessionRecord[] | 
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     state.onScroll(contentOffset.x, contentSize.width - layoutMeasurement.width);
   };
+  const keys = sessionKeys(items);
   const _buildListItem = (index: number) => (
-    <View key={index} style={[styles.item, { width }]}>
+    <View key={keys[index]} style={[styles.item, { width }]}>
       <CellCard item={items[index]} source={1} />
     </View>
   );
