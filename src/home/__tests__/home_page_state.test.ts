@@ -352,10 +352,26 @@ describe('ended countdowns', () => {
   it.each<[string, [number, number][], number]>([
     ['from 2 is ignored', [[2, 0]], 0],
     [
-      'from 0 always reloads',
+      'two from 0 within 1000 ms reload once',
       [
         [0, 0],
         [0, 10],
+      ],
+      1,
+    ],
+    [
+      'from 0 exactly 1000 ms after the last reload is held back',
+      [
+        [0, 0],
+        [0, 1000],
+      ],
+      1,
+    ],
+    [
+      'from 0 more than 1000 ms apart reload twice',
+      [
+        [0, 0],
+        [0, 1001],
       ],
       2,
     ],
@@ -376,12 +392,14 @@ describe('ended countdowns', () => {
       2,
     ],
     [
-      'from 1 right after a from 0 is held back',
+      'from 1 right after a from 0 is held back, and a from 0 after a from 1',
       [
         [0, 0],
         [1, 500],
+        [0, 400],
+        [1, 101],
       ],
-      1,
+      2,
     ],
   ])('%s', async (_name, events, reloads) => {
     const server = homeServer();

@@ -22,7 +22,7 @@ import { openNotification } from './home_notification';
 export const MIN_PLACEHOLDER_MS = 2500;
 /** A refresh waits this long for its three answers. */
 export const REFRESH_LIMIT_MS = 3000;
-/** Reloads caused by house-strip countdowns are at least this far apart. */
+/** Reloads caused by ended countdowns are at least this far apart, whichever list raised them. */
 export const ZERO_REFRESH_GAP_MS = 1000;
 export const PAGE_SIZE = 10;
 
@@ -276,12 +276,16 @@ export class HomePageState extends StateObject {
     if (match) match.isRemind = event.remindStatus;
   }
 
+  /**
+   * A countdown on the page (live list 0, house strip 1) ran out: reload, at most once
+   * a second however many cards run out together.
+   */
   private _onCountDownZero(event: CountDownZeroDataEvent): void {
+    if (event.from !== 0 && event.from !== 1) return;
     const now = Date.now();
-    if (event.from === 0 || (event.from === 1 && now - this.lastZeroRefreshAt > ZERO_REFRESH_GAP_MS)) {
-      this.lastZeroRefreshAt = now;
-      void this._onRefresh();
-    }
+    if (now - this.lastZeroRefreshAt <= ZERO_REFRESH_GAP_MS) return;
+    this.lastZeroRefreshAt = now;
+    void this._onRefresh();
   }
 
   /** True when the user still has to log in. */
