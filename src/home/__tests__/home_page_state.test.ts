@@ -440,6 +440,27 @@ describe('reminder changes', () => {
   });
 });
 
+describe('the date of the calendar tile', () => {
+  it('moves on just after each midnight with a repaint, until the page is gone', async () => {
+    jest.setSystemTime(new Date(2024, 2, 5, 23, 59, 58));
+    homeServer();
+    const page = startPage();
+    const repaints = jest.fn();
+    page.subscribe(repaints);
+    expect(page.today.getDate()).toBe(5);
+    await tick(1999);
+    expect(page.today.getDate()).toBe(5);
+    await tick(1);
+    expect(page.today.getDate()).toBe(6);
+    expect(repaints).toHaveBeenCalled();
+    await tick(24 * 3600_000);
+    expect(page.today.getDate()).toBe(7);
+    page.detach();
+    await tick(24 * 3600_000);
+    expect(page.today.getDate()).toBe(7);
+  });
+});
+
 describe('ad taps', () => {
   it('an ended entry only says so', async () => {
     homeServer();

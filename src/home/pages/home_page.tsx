@@ -153,7 +153,8 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
     [state],
   );
 
-  // The header is built again only when its data change, not when lots are appended.
+  // The header is built again only when what it shows changed (its data, a reminder
+  // written into a live record, the date), not when lots are appended.
   const header = useMemo(
     () => <HomeHeader state={state} />,
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the header reads these fields of the state
@@ -165,6 +166,8 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
       state.liveModel,
       state.recommendAuctionList,
       state.matchNumber,
+      state.remindVersion,
+      state.today,
     ],
   );
 

@@ -86,11 +86,20 @@ export class HomePageState extends StateObject {
   showLoading = true;
   lastZeroRefreshAt = Date.now();
   needLogin = false;
+  /** Today, for the calendar tile; it moves on at each local midnight. */
+  today = new Date();
+  /**
+   * Counts the reminder changes written into the live list's records. Those records
+   * change in place, so the sections drawn from them are built again at the page's
+   * next build only because this number changed.
+   */
+  remindVersion = 0;
 
   private _remindSub: LmSubscription | null = null;
   private _zeroSub: LmSubscription | null = null;
   private readonly _pushSubs: Unsubscribe[] = [];
   private _linkHandler: ((path: string | null, params: unknown) => void) | null = null;
+  private _dayTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
 
   constructor(props: HomePageProps) {
@@ -119,10 +128,23 @@ export class HomePageState extends StateObject {
     this._remindSub = eventBus.on(RemindEvent).listen((event) => this._onRemind(event));
     void this.loadData();
     this._zeroSub = eventBus.on(CountDownZeroDataEvent).listen((event) => this._onCountDownZero(event));
+    this._followTheDate();
+  }
+
+  /** Draws the page again just after each local midnight, with the new day as `today`. */
+  private _followTheDate(): void {
+    const now = new Date();
+    this.today = now;
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    this._dayTimer = setTimeout(() => {
+      this.setState(() => this._followTheDate());
+    }, midnight - now.getTime());
   }
 
   dispose(): void {
     this._disposed = true;
+    if (this._dayTimer !== null) clearTimeout(this._dayTimer);
+    this._dayTimer = null;
     this._remindSub?.cancel();
     this._zeroSub?.cancel();
     for (const unsubscribe of this._pushSubs.splice(0)) unsubscribe();
@@ -271,9 +293,12 @@ export class HomePageState extends StateObject {
     });
   }
 
+  /** A reminder changed on some card: the live list's record of it follows, shown at the next build. */
   private _onRemind(event: RemindEvent): void {
     const match = list(this.liveModel.liveAuctionList).find((record) => record.matchId === event.matchId);
-    if (match) match.isRemind = event.remindStatus;
+    if (!match) return;
+    match.isRemind = event.remindStatus;
+    this.remindVersion++;
   }
 
   /**
