@@ -227,17 +227,30 @@ describe('the grid', () => {
     expect(formatDay(state.monthController.selectedDate)).toBe(expected);
   });
 
-  it('the today button in another month lists the previously selected day number in this month', async () => {
-    const { state, server } = await started({ sessions: {} });
-    state.monthController.selectDate(new Date(2023, 11, 5));
+  it.each<[string, Date, number]>([
+    ['from 22 January', new Date(2024, 0, 22), 0],
+    ['from 5 January', new Date(2024, 0, 5), 0],
+    ['from 5 February, two months on', new Date(2023, 11, 5), 2],
+    ['from 31 May, months back', new Date(2024, 4, 31), 0],
+    ['from another day of this month', new Date(2023, 11, 28), 0],
+  ])('the today button goes to today and lists its sessions: %s', async (_name, from, swipes) => {
+    const { state, server, sent } = await started({ sessions: { '2023-12-20': 3 } });
+    // Into the month (its 20th, the day number selected before), then a tap on the day.
+    state.monthController.selectDate(from);
     await settle();
-    state.monthController.showMonth(2); // February 2024, the 5th
+    state.monthController.selectDate(from);
+    await settle();
+    expect(formatDay(state.selectedDate)).toBe(formatDay(from));
+    if (swipes) state.monthController.showMonth(swipes);
     await settle();
     server.requests.length = 0;
     state.selectToday();
     await settle();
-    expect(formatDay(state.selectedDate)).toBe('2023-12-05');
+    expect(formatDay(state.selectedDate)).toBe('2023-12-20');
+    expect(formatDay(state.monthController.selectedDate)).toBe('2023-12-20');
     expect(state.currentMonth).toBe('2023-12');
+    expect(sent()).toContain('/calendarDateAuctions?date=2023-12-20&index=1&size=10');
+    expect(state.dateAuctions).toHaveLength(3);
   });
 
   it.each<[string, number, string]>([

@@ -14,7 +14,7 @@ import type { ShareInfo } from '@/common/widgets/w_share_state';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 
-import { dayInMonth, MonthController } from './calendar_month_controller';
+import { MonthController } from './calendar_month_controller';
 
 /** A month entry: "yyyy-MM-dd" and the number of sessions on that day. */
 export interface CalendarDay {
@@ -269,15 +269,15 @@ export class CalendarPageState extends StateObject {
     void this._getCalendarDateAuctions(date, false);
   }
 
+  /**
+   * The grid shows another month with `date` selected in it: after a swipe the day of
+   * the previous day number (or the month's last day, as the controller chose it),
+   * after the today button today itself.
+   */
   updateOnCalendarSlid(date: Date): void {
     void this._getBatchCalendar(date);
-    let day = date;
-    this.setState(() => {
-      this.currentMonth = month(date);
-      // The previously selected day number in the new month, or its last day.
-      day = dayInMonth(date, this.selectedDate.getDate());
-    });
-    this.updateOnCalendarClick(day);
+    this.setState(() => (this.currentMonth = month(date)));
+    this.updateOnCalendarClick(date);
     void this._getNeighboringCalendar(date);
   }
 
