@@ -414,6 +414,23 @@ describe('paging', () => {
   });
 });
 
+describe('an answer of 5,000 sessions', () => {
+  it('lists its first 50, and the next page is added below them', async () => {
+    const { state } = await started({ sessions: {} });
+    const day = sessionsOf('2023-12-20', 60);
+    fakeServer((request) => {
+      const index = Number(new URL(request.uri).searchParams.get('index'));
+      const page = index === 1 ? Array.from({ length: 5000 }, (_, i) => day[i % 50]) : day.slice(50);
+      return { body: JSON.stringify({ calendarAuctions: page, pageDto: { hasNextPage: index === 1 } }) };
+    });
+    await state._getCalendarDateAuctions(NOW, false);
+    expect(state.dateAuctions.map((r) => r.matchId)).toEqual(day.slice(0, 50).map((r) => r.matchId));
+    await state._getMore();
+    expect(state.dateAuctions.map((r) => r.matchId)).toEqual(day.map((r) => r.matchId));
+    expect(state.hasNextPage).toBe(false);
+  });
+});
+
 describe('events', () => {
   it('a countdown ending on a calendar card reloads page 1 of the selected day, at most once a second', async () => {
     const { state, sent, server } = await started({ sessions: { '2023-12-22': 12, '2023-12-20': 3 } });

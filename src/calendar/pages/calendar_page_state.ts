@@ -31,6 +31,12 @@ export interface DateGroup {
 }
 
 export const PAGE_SIZE = 10;
+/**
+ * At most this many sessions of one answer are listed (five times the page asked for):
+ * every card of the list is mounted and counting, and an answer of thousands would
+ * hang the page. Further sessions come page by page as the list is scrolled.
+ */
+export const MAX_SESSIONS_PER_ANSWER = 5 * PAGE_SIZE;
 export const STATUS_BAR_OFFSET = 24;
 export const ZERO_REFRESH_MS = 1000;
 /** `from` of the countdown events raised by calendar cards. */
@@ -225,7 +231,7 @@ export class CalendarPageState extends StateObject {
       if (request !== this._dayRequest) return false;
       if (result === null) return false;
       if (!Array.isArray(result.calendarAuctions)) throw new Error('calendarAuctions is not a list');
-      const received = result.calendarAuctions as SessionRecord[];
+      const received = (result.calendarAuctions as SessionRecord[]).slice(0, MAX_SESSIONS_PER_ANSWER);
       const list = append ? [...this.dateAuctions, ...received] : received;
       const hasNext = (result.pageDto as JsonMap | null | undefined)?.hasNextPage === true;
       this.setState(() => {

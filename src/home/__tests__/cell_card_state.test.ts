@@ -360,6 +360,18 @@ describe('the countdown', () => {
     expect([state.firstBuild, state.countdownActive, state.timeText]).toEqual([true, true, '']);
   });
 
+  it('back after its view went away for a while, it shows the time left at once and counts on', () => {
+    const state = built({ matchStatus: 3, type: 1, beginTime: S + 124.7 });
+    state.dispose();
+    jest.advanceTimersByTime(10_000);
+    expect(lineText(state)).toBe('距开拍：02分04秒');
+    state.initState();
+    expect(lineText(state)).toBe('距开拍：01分54秒');
+    state.startCountdown();
+    jest.advanceTimersByTime(1000);
+    expect(lineText(state)).toBe('距开拍：01分53秒');
+  });
+
   it('disposal cancels the timer, and a tick already due does nothing', async () => {
     const state = built({ matchStatus: 3, type: 1, beginTime: S - 5 });
     const tick = jest.spyOn(state, 'refreshData');

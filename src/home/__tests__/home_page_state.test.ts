@@ -6,6 +6,10 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 import {
   AD_ENDED_TOAST,
   HomePageState,
+  MAX_AD_MODULES,
+  MAX_BANNERS,
+  MAX_HOUSES,
+  MAX_LIVE_SESSIONS,
   MIN_PLACEHOLDER_MS,
   REFRESH_DONE_TOAST,
   REFRESH_SLOW_TOAST,
@@ -120,6 +124,49 @@ describe('the first load', () => {
       expect(server.of('indexModelInfo')).toHaveLength(2);
     },
   );
+});
+
+describe('answers with thousands of entries', () => {
+  const HUGE = 5000;
+  const many = (make: (i: number) => Record<string, unknown>) =>
+    Array.from({ length: HUGE }, (_, i) => make(i));
+
+  it('draw a bounded head of each section above the lots, in order; the lots stay whole', async () => {
+    homeServer({
+      indexModelInfo: {
+        body: JSON.stringify({
+          focusImages: many((i) => ({ id: i, type: 3, target: String(i) })),
+          extraModelInfoList: many((i) => ({
+            modelId: i,
+            contentInfo: [{ status: 1, type: 3, target: '1' }],
+          })),
+          auctionNum: 1,
+        }),
+      },
+      indexAuctionUnionInfo: {
+        body: JSON.stringify({
+          liveAuctionModel: {
+            liveAuctionList: many((i) => ({ matchId: i, matchStatus: 2 })),
+            liveAuctionNum: HUGE,
+          },
+          recommendAuctionList: many((i) => ({ auctioneerId: i })),
+          matchNumber: 1,
+        }),
+      },
+      firstScnRecommend: { body: JSON.stringify({ productList: many((i) => ({ id: i })), page: {} }) },
+    });
+    const page = await shownPage();
+    const ids = (entries: Record<string, unknown>[], key: string) => entries.map((e) => e[key]);
+    const first = (n: number) => Array.from({ length: n }, (_, i) => i);
+    expect(ids(page.bannerList, 'id')).toEqual(first(MAX_BANNERS));
+    expect(ids(page.adModules, 'modelId')).toEqual(first(MAX_AD_MODULES));
+    expect(ids(page.liveModel.liveAuctionList as Record<string, unknown>[], 'matchId')).toEqual(
+      first(MAX_LIVE_SESSIONS),
+    );
+    expect(page.liveModel.liveAuctionNum).toBe(HUGE);
+    expect(ids(page.recommendAuctionList, 'auctioneerId')).toEqual(first(MAX_HOUSES));
+    expect(page.productList).toHaveLength(HUGE);
+  });
 });
 
 describe('pull-to-refresh', () => {

@@ -111,10 +111,16 @@ export class CellCardState extends StateObject {
     this.source = source;
   }
 
-  /** Also after a remount that followed `dispose` (strict mode, fast refresh): the card counts again. */
+  /**
+   * Also after a remount that followed `dispose` (strict mode, fast refresh, a hidden
+   * tab shown again): the card counts again, and a line that went stale meanwhile is
+   * brought up to the clock at once rather than at the next tick.
+   */
   initState(): void {
+    const resumed = this._disposed;
     this._disposed = false;
     this._timerStarted = false;
+    if (resumed && !this.firstBuild) this._tick();
   }
 
   /**

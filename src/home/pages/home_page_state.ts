@@ -26,6 +26,19 @@ export const REFRESH_LIMIT_MS = 3000;
 export const ZERO_REFRESH_GAP_MS = 1000;
 export const PAGE_SIZE = 10;
 
+// What the sections above the lots draw is bounded, so an answer whose lists run to
+// thousands of entries still gives a page that shows at once and answers taps. Each
+// bound is well above what the section ever holds (the lots below are a virtualised
+// list and need none; a house's strip virtualises its own cards).
+/** The carousel: as many banners as the indicator has room for on a 320-wide screen. */
+export const MAX_BANNERS = 12;
+/** Rows of operation-zone pictures; a real zone holds a few. */
+export const MAX_AD_MODULES = 10;
+/** Cards of the live list, every one mounted and counting; a real list holds a dozen or two. */
+export const MAX_LIVE_SESSIONS = 50;
+/** Recommended auction houses, each a row with its strip; a real list holds a handful. */
+export const MAX_HOUSES = 20;
+
 export const REFRESH_DONE_TOAST = '刷新完成';
 export const REFRESH_SLOW_TOAST = '当前网络慢，稍后请重试';
 export const AD_ENDED_TOAST = '该活动已结束';
@@ -51,6 +64,19 @@ function list(value: unknown): JsonMap[] {
 
 function map(value: unknown): JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+}
+
+/** The first `max` entries (the list itself when it is no longer). */
+export function firstOf<T>(entries: T[], max: number): T[] {
+  return entries.length > max ? entries.slice(0, max) : entries;
+}
+
+/** The live model with at most `MAX_LIVE_SESSIONS` sessions in its list. */
+function boundedLiveModel(value: unknown): JsonMap {
+  const model = map(value);
+  const sessions = model.liveAuctionList;
+  if (!Array.isArray(sessions) || sessions.length <= MAX_LIVE_SESSIONS) return model;
+  return { ...model, liveAuctionList: sessions.slice(0, MAX_LIVE_SESSIONS) };
 }
 
 function hasNext(answer: JsonMap): boolean {
@@ -211,8 +237,8 @@ export class HomePageState extends StateObject {
 
   /** Results 1 to 3 of a load; runs inside a state update. */
   private _applyResults(model: Answer, union: JsonMap, lots: JsonMap): void {
-    this.adModules = model === null ? [] : runningModules(model.extraModelInfoList);
-    this.bannerList = model === null ? [] : list(model.focusImages);
+    this.adModules = model === null ? [] : firstOf(runningModules(model.extraModelInfoList), MAX_AD_MODULES);
+    this.bannerList = model === null ? [] : firstOf(list(model.focusImages), MAX_BANNERS);
     const count = model === null ? 0 : model.auctionNum;
     this.auctionNum = typeof count === 'number' ? count : 0;
     try {
@@ -220,8 +246,8 @@ export class HomePageState extends StateObject {
     } catch (e) {
       logger.error('onAuctionNum: ' + errorText(e));
     }
-    this.liveModel = map(union.liveAuctionModel);
-    this.recommendAuctionList = list(union.recommendAuctionList);
+    this.liveModel = boundedLiveModel(union.liveAuctionModel);
+    this.recommendAuctionList = firstOf(list(union.recommendAuctionList), MAX_HOUSES);
     this.matchNumber = union.matchNumber ?? null;
     this.productList = list(lots.productList);
     this.hasNextPage = hasNext(lots);
