@@ -450,10 +450,35 @@ describe('events', () => {
     expect(sent()).toEqual(['/calendarDateAuctions?date=2023-12-22&index=1&size=10']);
     expect(state.pageIndex).toBe(1);
     expect(state.dateAuctions).toHaveLength(10);
+    // The events that came too soon are answered by one reload once the second is over.
     await jest.advanceTimersByTimeAsync(1);
-    eventBus.fire(new CountDownZeroDataEvent(2));
     await settle();
     expect(sent()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('a countdown ending right after the first load reloads once its second is over', async () => {
+    const { sent, server } = await started({ sessions: { '2023-12-20': 3 } });
+    server.requests.length = 0;
+    eventBus.fire(new CountDownZeroDataEvent(2));
+    await settle();
+    expect(sent()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1001);
+    await settle();
+    expect(sent()).toEqual(['/calendarDateAuctions?date=2023-12-20&index=1&size=10']);
+  });
+
+  it('a reload still due is not made once the page is gone', async () => {
+    const { state, server } = await started({ sessions: { '2023-12-20': 3 } });
+    server.requests.length = 0;
+    eventBus.fire(new CountDownZeroDataEvent(2));
+    await settle();
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(server.requests).toHaveLength(0);
   });
 
   it('a reminder change is written into the first record with that match id', async () => {

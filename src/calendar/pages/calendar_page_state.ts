@@ -14,6 +14,8 @@ import type { ShareInfo } from '@/common/widgets/w_share_state';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 
+import { ZeroReloads } from '@/home/pages/zero_reloads';
+
 import { MonthController } from './calendar_month_controller';
 
 /** A month entry: "yyyy-MM-dd" and the number of sessions on that day. */
@@ -38,7 +40,6 @@ export const PAGE_SIZE = 10;
  */
 export const MAX_SESSIONS_PER_ANSWER = 5 * PAGE_SIZE;
 export const STATUS_BAR_OFFSET = 24;
-export const ZERO_REFRESH_MS = 1000;
 /** `from` of the countdown events raised by calendar cards. */
 const CALENDAR_CARDS = 2;
 
@@ -107,7 +108,11 @@ export class CalendarPageState extends StateObject {
   hasNextPage = true;
   loadingMore = false;
   showLoading = true;
-  lastZeroRefreshAt = Date.now();
+  /** Reloads for ended countdowns: the selected day from its first page, so the list keeps matching the grid. */
+  private readonly _zeroReloads = new ZeroReloads(() => {
+    this.pageIndex = 1;
+    void this._getCalendarDateAuctions(this.selectedDate, false);
+  });
   loginNeeded = false;
   /** The day ("yyyy-MM-dd") whose sessions the list shows; null before the first list. */
   listDay: string | null = null;
@@ -133,7 +138,13 @@ export class CalendarPageState extends StateObject {
     this.zeroSub = eventBus.on(CountDownZeroDataEvent).listen((e) => this._onCountDownZero(e));
   }
 
+  /** When the last reload for an ended countdown started. */
+  get lastZeroRefreshAt(): number {
+    return this._zeroReloads.lastAt;
+  }
+
   dispose(): void {
+    this._zeroReloads.dispose();
     this.remindSub?.cancel();
     this.zeroSub?.cancel();
     this.remindSub = this.zeroSub = null;
@@ -326,14 +337,9 @@ export class CalendarPageState extends StateObject {
     if (record) record.isRemind = event.remindStatus;
   }
 
+  /** A countdown of the calendar's cards ran out: reload, at most once a second. */
   _onCountDownZero(event: CountDownZeroDataEvent): void {
-    if (event.from !== CALENDAR_CARDS) return;
-    const now = Date.now();
-    if (now - this.lastZeroRefreshAt <= ZERO_REFRESH_MS) return;
-    this.lastZeroRefreshAt = now;
-    // The selected day from its first page, so the list keeps matching the grid.
-    this.pageIndex = 1;
-    void this._getCalendarDateAuctions(this.selectedDate, false);
+    if (event.from === CALENDAR_CARDS) this._zeroReloads.request();
   }
 
   // Login and sharing.

@@ -396,69 +396,61 @@ describe('push notifications', () => {
 });
 
 describe('ended countdowns', () => {
-  it.each<[string, [number, number][], number]>([
-    ['from 2 is ignored', [[2, 0]], 0],
+  // Events as [from, ms after the one before]; reloads as ms after the first event.
+  it.each<[string, [number, number][], number[]]>([
+    ['from 2 is ignored', [[2, 0]], []],
+    ['from 0 reloads at once', [[0, 0]], [0]],
     [
-      'two from 0 within 1000 ms reload once',
+      'two from 0 within a second: one at once, one when the second is over',
       [
         [0, 0],
         [0, 10],
       ],
-      1,
+      [0, 1001],
     ],
     [
-      'from 0 exactly 1000 ms after the last reload is held back',
+      'from 0 exactly 1000 ms after the last reload waits a millisecond',
       [
         [0, 0],
         [0, 1000],
       ],
-      1,
+      [0, 1001],
     ],
     [
-      'from 0 more than 1000 ms apart reload twice',
+      'from 0 and from 1 more than a second apart: each at once',
       [
         [0, 0],
-        [0, 1001],
+        [1, 1500],
       ],
-      2,
+      [0, 1500],
     ],
     [
-      'two from 1 within 1000 ms reload once',
+      'many within a second: one reload for all of them when it is over',
       [
         [1, 0],
-        [1, 600],
-      ],
-      1,
-    ],
-    [
-      'from 1 more than 1000 ms apart reload twice',
-      [
         [1, 0],
-        [1, 1001],
+        [0, 300],
+        [1, 300],
       ],
-      2,
-    ],
-    [
-      'from 1 right after a from 0 is held back, and a from 0 after a from 1',
-      [
-        [0, 0],
-        [1, 500],
-        [0, 400],
-        [1, 101],
-      ],
-      2,
+      [0, 1001],
     ],
   ])('%s', async (_name, events, reloads) => {
     const server = homeServer();
     await shownPage();
     await tick(2000);
-    const before = server.of('indexModelInfo').length;
+    const times: number[] = [];
+    server.overrides.indexModelInfo = () => {
+      times.push(Date.now());
+      return undefined;
+    };
+    const start = Date.now();
     for (const [from, after] of events) {
       await tick(after);
       eventBus.fire(new CountDownZeroDataEvent(from));
       await tick(0);
     }
-    expect(server.of('indexModelInfo').length - before).toBe(reloads);
+    await tick(3000);
+    expect(times.map((t) => t - start)).toEqual(reloads);
   });
 
   it('no longer reload a disposed page', async () => {

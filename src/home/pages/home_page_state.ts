@@ -17,13 +17,12 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 import { openAdTarget } from '../open_ad_target';
 
 import { openNotification } from './home_notification';
+import { ZeroReloads } from './zero_reloads';
 
 /** The placeholder stays at least this long from the start of the first load. */
 export const MIN_PLACEHOLDER_MS = 2500;
 /** A refresh waits this long for its three answers. */
 export const REFRESH_LIMIT_MS = 3000;
-/** Reloads caused by ended countdowns are at least this far apart, whichever list raised them. */
-export const ZERO_REFRESH_GAP_MS = 1000;
 export const PAGE_SIZE = 10;
 
 // What the sections above the lots draw is bounded, so an answer whose lists run to
@@ -110,7 +109,8 @@ export class HomePageState extends StateObject {
   hasNextPage = true;
   loadingMore = false;
   showLoading = true;
-  lastZeroRefreshAt = Date.now();
+  /** Reloads for ended countdowns of the live list and the house strips. */
+  private readonly _zeroReloads = new ZeroReloads(() => void this._onRefresh());
   needLogin = false;
   /** Today, for the calendar tile; it moves on at each local midnight. */
   today = new Date();
@@ -167,8 +167,14 @@ export class HomePageState extends StateObject {
     }, midnight - now.getTime());
   }
 
+  /** When the last reload for an ended countdown started. */
+  get lastZeroRefreshAt(): number {
+    return this._zeroReloads.lastAt;
+  }
+
   dispose(): void {
     this._disposed = true;
+    this._zeroReloads.dispose();
     if (this._dayTimer !== null) clearTimeout(this._dayTimer);
     this._dayTimer = null;
     this._remindSub?.cancel();
@@ -332,11 +338,7 @@ export class HomePageState extends StateObject {
    * a second however many cards run out together.
    */
   private _onCountDownZero(event: CountDownZeroDataEvent): void {
-    if (event.from !== 0 && event.from !== 1) return;
-    const now = Date.now();
-    if (now - this.lastZeroRefreshAt <= ZERO_REFRESH_GAP_MS) return;
-    this.lastZeroRefreshAt = now;
-    void this._onRefresh();
+    if (event.from === 0 || event.from === 1) this._zeroReloads.request();
   }
 
   /** True when the user still has to log in. */
