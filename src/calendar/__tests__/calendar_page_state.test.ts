@@ -470,6 +470,18 @@ describe('events', () => {
     expect(sent()).toEqual(['/calendarDateAuctions?date=2023-12-20&index=1&size=10']);
   });
 
+  it('a reload still due is not made once another day’s list is asked for', async () => {
+    const { state, sent, server } = await started({ sessions: { '2023-12-20': 3, '2023-12-22': 12 } });
+    eventBus.fire(new CountDownZeroDataEvent(2));
+    await settle();
+    server.requests.length = 0;
+    state.monthController.selectDate(new Date(2023, 11, 22));
+    await settle();
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(sent()).toEqual(['/calendarDateAuctions?date=2023-12-22&index=1&size=10']);
+  });
+
   it('a reload still due is not made once the page is gone', async () => {
     const { state, server } = await started({ sessions: { '2023-12-20': 3 } });
     server.requests.length = 0;

@@ -232,6 +232,7 @@ export class CalendarPageState extends StateObject {
 
   async _getCalendarDateAuctions(date: Date, append: boolean): Promise<boolean> {
     const request = append ? this._dayRequest : ++this._dayRequest;
+    if (!append) this._zeroReloads.listRequested();
     try {
       const result = await HttpHelper.calendarDateAuctions({
         date: dayText(date),

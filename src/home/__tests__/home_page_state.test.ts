@@ -453,6 +453,19 @@ describe('ended countdowns', () => {
     expect(times.map((t) => t - start)).toEqual(reloads);
   });
 
+  it('a reload still due is not made after a pull-to-refresh in between', async () => {
+    const server = homeServer();
+    const page = await shownPage();
+    eventBus.fire(new CountDownZeroDataEvent(0));
+    await tick(0);
+    const before = server.of('indexModelInfo').length;
+    eventBus.fire(new CountDownZeroDataEvent(0));
+    await tick(0);
+    await page._onRefresh();
+    await tick(3000);
+    expect(server.of('indexModelInfo').length - before).toBe(1);
+  });
+
   it('no longer reload a disposed page', async () => {
     const server = homeServer();
     const page = await shownPage();

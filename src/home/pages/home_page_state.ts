@@ -263,6 +263,7 @@ export class HomePageState extends StateObject {
   async _onRefresh(): Promise<void> {
     const start = Date.now();
     this.pageIndex = 1;
+    this._zeroReloads.listRequested();
     let limit: ReturnType<typeof setTimeout> | undefined;
     try {
       const results = await Promise.race([

@@ -1,7 +1,8 @@
 // The reloads a page makes for ended countdowns: at most one a second, and none lost.
 // A session card raises its zero event once, when its countdown reaches zero, so an
 // event that comes too soon after the last reload is not dropped: it is answered by one
-// reload as soon as that second is over (several such events by the same one).
+// reload as soon as that second is over (several such events by the same one), unless
+// the page has asked for its list again meanwhile.
 
 /** Reloads for ended countdowns start more than this far apart. */
 export const ZERO_RELOAD_GAP_MS = 1000;
@@ -25,6 +26,14 @@ export class ZeroReloads {
       this._timer = null;
       this._run();
     }, wait + 1);
+  }
+
+  /**
+   * The page has asked for its whole list again (a pull, another day): its answer is
+   * newer than every ended countdown so far, so a reload still due is not made.
+   */
+  listRequested(): void {
+    this.dispose();
   }
 
   /** The page is gone: a reload still due is not made. */
