@@ -12,9 +12,8 @@ import { errorText, logger } from '@/common/utils/lm_logger';
 import { LmStorageUtils, StorageKeys, type JsonMap } from '@/common/utils/lm_storage_utils';
 import type { ShareInfo } from '@/common/widgets/w_share_state';
 import { settings } from '@/config/settings';
-import { platform } from '@/platform';
-
 import { ZeroReloads } from '@/home/pages/zero_reloads';
+import { platform } from '@/platform';
 
 import { MonthController } from './calendar_month_controller';
 
