@@ -285,22 +285,26 @@ function numberOrTextMember(data: JsonMap, name: string): string {
   throw new Error(`"${name}" is neither a number nor a text`);
 }
 
-/** The payment mini-program's page for a "WechatPay" message. */
+/**
+ * The payment mini-program's page for a "WechatPay" message. Every value is encoded
+ * as a URI component, so none can add parameters or cut the path short ("&", "#");
+ * ordinary ids and amounts read as they are.
+ */
 export function paymentPath(message: unknown): string {
   const data = jsonObject(message);
   return (
     '/pages/pay/index?' +
     'billId=' +
-    numberOrTextMember(data, 'billId') +
+    encodeURIComponent(numberOrTextMember(data, 'billId')) +
     '&pt=' +
-    textMember(data, 'pt') +
+    encodeURIComponent(textMember(data, 'pt')) +
     '&amt=' +
-    numberOrTextMember(data, 'amt') +
+    encodeURIComponent(numberOrTextMember(data, 'amt')) +
     '&redirectUrl=' +
     encodeURIComponent(textMember(data, 'redirectUrl')) +
     '&apiKey=' +
     encodeURIComponent(textMember(data, 'apiKey')) +
     '&orderId=' +
-    numberOrTextMember(data, 'orderId')
+    encodeURIComponent(numberOrTextMember(data, 'orderId'))
   );
 }

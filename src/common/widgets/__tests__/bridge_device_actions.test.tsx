@@ -399,6 +399,30 @@ describe('"WechatPay" and "WechatPayTutelage"', () => {
     expect(lines.join('\n')).not.toContain('k%2F1%2B2%3D');
   });
 
+  it('encodes every value, so none adds parameters or cuts the path', async () => {
+    const p = await page('android');
+    await p.post(
+      'WechatPay',
+      JSON.stringify({
+        billId: '1&redirectUrl=https://evil.example',
+        pt: 'a#b',
+        amt: '9.9 ',
+        orderId: '7?x=1',
+        redirectUrl: 'r',
+        apiKey: 'k',
+      }),
+    );
+
+    const path = launches()[0]![1] as string;
+    expect(path).toBe(
+      '/pages/pay/index?billId=1%26redirectUrl%3Dhttps%3A%2F%2Fevil.example&pt=a%23b&amt=9.9%20' +
+        '&redirectUrl=r&apiKey=k&orderId=7%3Fx%3D1',
+    );
+    const query = new URLSearchParams(path.slice(path.indexOf('?') + 1));
+    expect([...query.keys()]).toEqual(['billId', 'pt', 'amt', 'redirectUrl', 'apiKey', 'orderId']);
+    expect(query.get('billId')).toBe('1&redirectUrl=https://evil.example');
+  });
+
   it.each([
     ['no JSON', '{"billId":'],
     [
