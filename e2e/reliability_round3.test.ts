@@ -10,6 +10,7 @@ import type { Frame, Page, Route } from 'playwright-core';
 
 import {
   baseUrl,
+  clearServiceRequests,
   encryptedPreference,
   openApp,
   pageErrors,
@@ -144,6 +145,7 @@ describe('a hundred thousand backslashes', () => {
 
 describe('the request log', () => {
   test('after a login and a web tab holds no key and no code', async () => {
+    await clearServiceRequests();
     const record = await standInLogin('13700001301');
     const page = await homeShell(record);
     await page.getByRole('tab', { name: '我的' }).click();
@@ -154,7 +156,9 @@ describe('the request log', () => {
     });
 
     const log = await serviceRequests();
-    const pictures = log.filter((r) => r.path.startsWith('/img/'));
+    const pictures = log.filter(
+      (r) => r.path.startsWith('/img/') && r.headers.referer?.includes('/center/index'),
+    );
     expect(pictures.length).toBeGreaterThan(0);
     // The pictures' referer is the centre page's address, with its key hidden.
     expect(pictures.map((r) => r.headers.referer)).toContainEqual(expect.stringMatching(/\?apiKey=\*\*\*/));
