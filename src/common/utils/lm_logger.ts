@@ -63,7 +63,7 @@ export const MAX_LINE_LENGTH = 4000;
  * A text as a sink may get it: cut after MAX_LINE_LENGTH characters, and with its
  * secrets replaced. The cut comes first, so a huge text costs no more than a short one.
  */
-export function boundedLine(text: string): string {
+function boundedLine(text: string): string {
   const shown = redactPrefix(text, MAX_LINE_LENGTH);
   if (text.length <= MAX_LINE_LENGTH) return shown;
   return shown + `… (${text.length - MAX_LINE_LENGTH} more characters)`;
