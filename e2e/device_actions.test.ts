@@ -83,7 +83,18 @@ describe('a new avatar', () => {
     await settled(page, 'picture-source-sheet');
     await page.getByText('访问相机或相册权限使用说明:', { exact: false }).waitFor();
     await screenshot(page, 'device_picture_source_sheet');
+    // The upload is held until the loading indicator has been seen.
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/apis/bidder/changeHeadImg', async (route) => {
+      await released;
+      await route.continue();
+    });
     await page.getByRole('button', { name: '从相册选择' }).click();
+    await page.getByTestId('device-busy').waitFor();
+    await screenshot(page, 'device_avatar_uploading');
+    release();
+    await page.getByTestId('device-busy').waitFor({ state: 'detached' });
 
     const upload = await waitForServiceRequest('/apis/bidder/changeHeadImg');
     await frame.waitForFunction(() =>

@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 
 import { compressedFile } from './compress';
-import { redactSecrets, redactValue } from '../src/common/utils/lm_redact';
+import { isSecretName, REDACTED, redactSecrets } from '../src/common/utils/lm_redact';
 
 import { allowAppScripts, escapeHtml, insertBeforeFirstScript, insertFirstInHead } from './html_inject';
 import { settingsScript, type DeviceProfile } from './page_settings';
@@ -57,11 +57,18 @@ export interface ProxiedRequest {
 /** The request header that carries the request log's token. */
 export const REQUEST_LOG_TOKEN_HEADER = 'x-sim-token';
 
-/** A request log entry as it may be shown: no API key, SMS code or cookie. */
+/**
+ * A request log entry as it may be shown: no API key, SMS code or cookie. Secret
+ * headers read "***"; every other header value (a referer quoting a page's address
+ * with its key, say), the path and the body go through the app's own redaction.
+ */
 export function redactRequest(entry: ProxiedRequest): ProxiedRequest {
-  const headers = redactValue(entry.headers) as ProxiedRequest['headers'];
-  // An empty value hides nothing: it stays as it was, so "no key" still reads so.
-  for (const [name, value] of Object.entries(entry.headers)) if (value === '') headers[name] = '';
+  const headers: ProxiedRequest['headers'] = {};
+  for (const [name, value] of Object.entries(entry.headers)) {
+    // An empty value hides nothing: it stays as it was, so "no key" still reads so.
+    if (isSecretName(name)) headers[name] = value === '' ? '' : REDACTED;
+    else headers[name] = Array.isArray(value) ? value.map(redactSecrets) : redactSecrets(value);
+  }
   return { ...entry, path: redactSecrets(entry.path), headers, body: redactSecrets(entry.body) };
 }
 

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LmLoadAssetImage } from './common/utils/lm_image_utils';
+import { LoadingIndicator } from './common/widgets/loading_indicator';
 import { PColor } from './configs/colors';
 import { platform } from './platform';
 import type { VersionUpdate } from './version_update';
@@ -65,7 +65,7 @@ function ProgressBox({ message, percent }: { message: string; percent: number })
     <View style={[StyleSheet.absoluteFill, styles.scrim]}>
       <View style={styles.progressDialog} accessibilityRole="progressbar" testID="update-progress">
         <View style={styles.progressRow}>
-          <LmLoadAssetImage name="loading-0" height={60} width={60} />
+          <LoadingIndicator size={60} />
           <Text style={styles.progressMessage}>{message}</Text>
         </View>
         <Text style={styles.percent} testID="update-progress-percent">

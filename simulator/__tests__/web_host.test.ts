@@ -304,6 +304,25 @@ describe('the request log', () => {
     });
   });
 
+  test('shows every other header and the path redacted as well', async () => {
+    await request(host.url, '/img/lot/1.png?mobileCode=1234', {
+      headers: {
+        referer: 'http://sim.example/center/index?apiKey=ak_7f3e',
+        'x-forwarded-for': 'http://a/?code=wx-9 plain',
+        'user-agent': 'phone "apiKey":"ak_7f3e"',
+      },
+    });
+    const [entry] = await entries();
+    expect(entry).toMatchObject({
+      path: '/img/lot/1.png?mobileCode=***',
+      headers: {
+        referer: 'http://sim.example/center/index?apiKey=***',
+        'x-forwarded-for': 'http://a/?code=*** plain',
+        'user-agent': 'phone "apiKey":"***"',
+      },
+    });
+  });
+
   test('lists what reached the service, with bodies cut at 64 KiB, and clears on DELETE', async () => {
     await request(host.url, '/apis/login?mobile=138', {
       method: 'POST',

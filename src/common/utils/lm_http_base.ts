@@ -15,7 +15,7 @@ import { apiBaseUrl } from '@/config/settings';
 
 import { LmDevice } from './lm_device_utils';
 import { errorText, formatDateTime, logger, writeToFile } from './lm_logger';
-import { isSecretName, REDACTED, redactText, redactValue } from './lm_redact';
+import { isSecretName, REDACTED, redactPrefix, redactText, redactValue } from './lm_redact';
 import type { JsonMap } from './lm_storage_utils';
 
 export type { JsonMap };
@@ -104,8 +104,17 @@ function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function debugText(value: unknown, fallback: string): string {
-  return value === undefined ? fallback : JSON.stringify(redactValue(value));
+/** Characters of an answer its debug line shows; the full length is given after them. */
+export const LOGGED_ANSWER_LENGTH = 1000;
+
+/**
+ * An answer as its debug line shows it: the JSON text (re-encoded when it decoded to
+ * an object, else as it came), cut after LOGGED_ANSWER_LENGTH characters, redacted.
+ */
+function answerText(body: Body): string {
+  const text = isJsonMap(body.value) ? JSON.stringify(body.value) : body.text;
+  const shown = redactPrefix(text, LOGGED_ANSWER_LENGTH);
+  return text.length <= LOGGED_ANSWER_LENGTH ? shown : `${shown}… (${text.length} characters)`;
 }
 
 async function send(kind: CallKind, path: string, params: HttpParams | null): Promise<JsonMap | null> {
@@ -128,8 +137,8 @@ async function send(kind: CallKind, path: string, params: HttpParams | null): Pr
     const body = readBody(response.data);
     if (kind !== 'welcomeAd') {
       logger.debug(
-        `url:${kind === 'post' ? path : url}:\r\nparam:${debugText(params, 'null')}` +
-          `\r\nresult:${debugText(body.value, body.text)}`,
+        `url:${kind === 'post' ? path : url}:\r\nparam:${params === null ? 'null' : JSON.stringify(redactValue(params))}` +
+          `\r\nresult:${answerText(body)}`,
       );
     }
     if (response.status !== 200 || body.text.trim() === '') return null;

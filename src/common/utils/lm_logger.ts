@@ -9,11 +9,12 @@
 // named after the moment of its first record.
 //
 // Whatever is logged, the secrets in it (API keys, SMS and authorisation codes,
-// wherever they stand) are replaced here, for every sink; a console or panel line
-// is cut after MAX_LINE_LENGTH characters, so a huge message cannot fill memory.
+// wherever they stand) are replaced here, for every sink; a line or file record is
+// cut after MAX_LINE_LENGTH characters before it reaches any sink, so a huge
+// message can neither fill memory nor hold up the app while it is redacted.
 import { platform } from '@/platform';
 
-import { redactSecrets } from './lm_redact';
+import { redactPrefix } from './lm_redact';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 export type LogSink = (line: string, level: LogLevel) => void;
@@ -55,16 +56,21 @@ function messageText(message: unknown): string {
   return String(message);
 }
 
-/** Characters of one console line; the rest is cut off. */
+/** Characters of one log line or file record; the rest is cut off. */
 export const MAX_LINE_LENGTH = 4000;
 
-function clip(text: string): string {
-  if (text.length <= MAX_LINE_LENGTH) return text;
-  return text.slice(0, MAX_LINE_LENGTH) + `… (${text.length - MAX_LINE_LENGTH} more characters)`;
+/**
+ * A text as a sink may get it: cut after MAX_LINE_LENGTH characters, and with its
+ * secrets replaced. The cut comes first, so a huge text costs no more than a short one.
+ */
+function boundedLine(text: string): string {
+  const shown = redactPrefix(text, MAX_LINE_LENGTH);
+  if (text.length <= MAX_LINE_LENGTH) return shown;
+  return shown + `… (${text.length - MAX_LINE_LENGTH} more characters)`;
 }
 
 function write(level: LogLevel, message: unknown): void {
-  const line = `${formatDateTime(new Date())} [${LEVEL_TAGS[level]}] ${clip(redactSecrets(messageText(message)))}`;
+  const line = `${formatDateTime(new Date())} [${LEVEL_TAGS[level]}] ${boundedLine(messageText(message))}`;
   // console.log on every level: console.error would open React Native's red error
   // overlay for what is only a logged, handled failure.
   if (__DEV__) console.log(line);
@@ -123,7 +129,9 @@ export async function getFilePath(): Promise<string> {
 export function writeToFile(text: string): Promise<void> {
   _writes = _writes.then(async () => {
     try {
-      await platform().files.appendText(await getFilePath(), redactSecrets(text));
+      // A record keeps its line end through the cut.
+      const record = text.endsWith('\n') ? boundedLine(text.slice(0, -1)) + '\n' : boundedLine(text);
+      await platform().files.appendText(await getFilePath(), record);
     } catch {
       // The log file is a diagnostic aid; losing a record is acceptable.
     }

@@ -1,6 +1,11 @@
 // Secrets never reach the console or the HTTP log file: the API key, SMS codes,
 // WeChat authorisation codes and cookies are replaced by "***" wherever they would
-// appear (query values, headers, parameter and answer maps).
+// appear (query values, headers, parameter and answer maps, free text).
+//
+// Free text is redacted by one hand-written scan rather than regular expressions:
+// every character is looked at a bounded number of times, so a text costs time in
+// proportion to its length whatever it holds (a pattern with a back-reference over a
+// run of backslashes had cost time in the square of the run).
 
 export const REDACTED = '***';
 
@@ -9,24 +14,6 @@ const SECRET_NAMES = new Set(['apikey', 'x-qv-apikey', 'code', 'mobilecode', 'co
 /** Whether a query parameter, header or map member of this name holds a secret. */
 export function isSecretName(name: string): boolean {
   return SECRET_NAMES.has(name.toLowerCase());
-}
-
-function decodedName(name: string): string {
-  try {
-    return decodeURIComponent(name.replace(/\+/g, ' '));
-  } catch {
-    return name;
-  }
-}
-
-/**
- * Replaces the values of secret query parameters in a URL, or in any text that
- * carries one (an error message quoting a URL, say).
- */
-export function redactText(text: string): string {
-  return text.replace(/([?&])([^=&#\s?]+)=([^&#\s"'<>]*)/g, (whole, sep: string, name: string) =>
-    isSecretName(decodedName(name)) ? `${sep}${name}=${REDACTED}` : whole,
-  );
 }
 
 /** A copy of a JSON-like value whose secret members, at any depth, read "***". */
@@ -42,27 +29,240 @@ export function redactValue(value: unknown): unknown {
   return value;
 }
 
-// Secrets written out in free text: a parameter (also URL-encoded, as inside a link
-// that is itself a parameter) or a JSON member, wherever it stands in the text.
-const SECRET_PARAMETER =
-  /(^|%3F|%26|%2F|[^A-Za-z0-9_])(apiKey|mobileCode|code)(=|%3D)((?:(?!%26)[^&#\s"'<>\\,;])*)/gi;
-// The member name and value may be quoted with escaped quotes (JSON inside a JSON text).
-const SECRET_MEMBER =
-  /(\\*)"(apiKey|mobileCode|code|x-qv-apikey)\1"(\s*:\s*)(\1"(?:(?!\1").)*\1"|-?[0-9][0-9.eE+-]*)/gi;
+// Names a free-text parameter ("apiKey=…", also URL-encoded) is redacted under.
+const PARAMETER_NAMES = ['apikey', 'mobilecode', 'code'];
+// JSON member names, longest first where one starts another.
+const MEMBER_NAMES = ['x-qv-apikey', 'set-cookie', 'mobilecode', 'apikey', 'cookie', 'code'];
+// Encoded separators a parameter may follow: "?", "&", "/".
+const ENCODED_BEFORE = new Set(['%3f', '%26', '%2f']);
+
+const BACKSLASH = 0x5c;
+const QUOTE = 0x22;
+
+function isSpace(c: number): boolean {
+  return (
+    (c >= 0x09 && c <= 0x0d) ||
+    c === 0x20 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+function isWordChar(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** Digits, ".", "e", "E", "+" and "-": what a JSON number is written with. */
+function isNumberChar(c: number): boolean {
+  return isDigit(c) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d;
+}
+
+// Where a query value ends, and where a free-text parameter's value ends.
+const QUERY_VALUE_END = new Set([...'&#"\'<>'].map((ch) => ch.charCodeAt(0)));
+const PARAMETER_VALUE_END = new Set([...'&#"\'<>\\,;'].map((ch) => ch.charCodeAt(0)));
+const QUERY_NAME_END = new Set([...'=&#?'].map((ch) => ch.charCodeAt(0)));
+
+/** The first of `names` (lower case) that `text` holds at `at`, in any case. */
+function nameAt(text: string, at: number, names: readonly string[]): string | undefined {
+  // Most characters start no name: one look at the first letter settles them.
+  const first = text.charCodeAt(at) | 0x20;
+  if (first !== 0x61 && first !== 0x63 && first !== 0x6d && first !== 0x73 && first !== 0x78)
+    return undefined;
+  for (const name of names) {
+    let j = 0;
+    while (j < name.length) {
+      const c = text.charCodeAt(at + j);
+      if ((c >= 0x41 && c <= 0x5a ? c + 0x20 : c) !== name.charCodeAt(j)) break;
+      j++;
+    }
+    if (j === name.length) return name;
+  }
+  return undefined;
+}
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
 
 /**
- * Replaces every secret a free text can carry: `apiKey=`, `mobileCode=` and `code=`
- * values and the JSON members of those names, wherever they stand, and the secret
- * query values `redactText` knows.
+ * A secret's place: the characters [start, end) are written as `replacement` (null:
+ * they stay, the value is empty or hidden already); the scan goes on at `end`.
+ */
+interface Found {
+  start: number;
+  end: number;
+  replacement: string | null;
+}
+
+/** "?name=value" or "&name=value" whose (decoded) name is a secret name. */
+function queryValueAt(text: string, at: number): Found | null {
+  let i = at + 1;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (QUERY_NAME_END.has(c) || isSpace(c)) break;
+    i++;
+  }
+  if (i === at + 1 || i >= text.length || text.charCodeAt(i) !== 0x3d) return null;
+  if (!isSecretName(decodedName(text.slice(at + 1, i)))) return null;
+  const start = i + 1;
+  let end = start;
+  while (end < text.length) {
+    const c = text.charCodeAt(end);
+    if (QUERY_VALUE_END.has(c) || isSpace(c)) break;
+    end++;
+  }
+  return { start, end, replacement: REDACTED };
+}
+
+/** "apiKey=", "mobileCode=", "code=" (or "%3D") after a non-word character or an encoded separator. */
+function parameterValueAt(text: string, at: number): Found | null {
+  const name = nameAt(text, at, PARAMETER_NAMES);
+  if (name === undefined) return null;
+  if (
+    at > 0 &&
+    isWordChar(text.charCodeAt(at - 1)) &&
+    !ENCODED_BEFORE.has(text.slice(at - 3, at).toLowerCase())
+  )
+    return null;
+  let start = at + name.length;
+  if (text.charCodeAt(start) === 0x3d) start += 1;
+  else if (text.slice(start, start + 3).toLowerCase() === '%3d') start += 3;
+  else return null;
+  let end = start;
+  while (end < text.length) {
+    const c = text.charCodeAt(end);
+    if (PARAMETER_VALUE_END.has(c) || isSpace(c)) break;
+    if (c === 0x25 && text.slice(end, end + 3) === '%26') break;
+    end++;
+  }
+  // Nothing to hide, or hidden already.
+  const value = text.slice(start, end);
+  return { start, end, replacement: value === '' || value === REDACTED ? null : REDACTED };
+}
+
+/** The number of backslashes just before `at`, not looking further back than `from`. */
+function backslashesBefore(text: string, at: number, from: number): number {
+  let i = at;
+  while (i > from && text.charCodeAt(i - 1) === BACKSLASH) i--;
+  return at - i;
+}
+
+/**
+ * A JSON member whose name is a secret name: `"code": value`, or inside a JSON text
+ * that is itself a string, with each quote escaped alike (`\"code\":\"value\"`).
+ * `at` is the name's opening quote.
+ */
+function memberValueAt(text: string, at: number): Found | null {
+  const name = nameAt(text, at + 1, MEMBER_NAMES);
+  if (name === undefined) return null;
+  // The name's closing quote says how deep the member is escaped; its opening quote
+  // carries at least as many backslashes.
+  let i = at + 1 + name.length;
+  const nameEnd = i;
+  while (i < text.length && text.charCodeAt(i) === BACKSLASH) i++;
+  const depth = i - nameEnd;
+  if (text.charCodeAt(i) !== QUOTE || backslashesBefore(text, at, 0) < depth) return null;
+  i++;
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) !== 0x3a) return null;
+  i++;
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+  const escapes = '\\'.repeat(depth);
+  const c = text.charCodeAt(i);
+  if (c === 0x2d || isDigit(c)) {
+    let end = c === 0x2d ? i + 1 : i;
+    if (!isDigit(text.charCodeAt(end))) return null;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    return { start: i, end, replacement: `${escapes}"${REDACTED}${escapes}"` };
+  }
+  // A string value opens with the member's own escaping.
+  const valueQuote = i + depth;
+  if (text.slice(i, valueQuote) !== escapes || text.charCodeAt(valueQuote) !== QUOTE) return null;
+  const start = valueQuote + 1;
+  return { start, end: stringEnd(text, start, depth), replacement: REDACTED };
+}
+
+/**
+ * Where a string that opened at `start` with `depth` backslashes before its quote
+ * ends: at the first quote whose backslashes make it the closing one. In a string of
+ * depth d every escaped quote and backslash of the text inside doubles its own
+ * backslashes and adds one, so a closing quote has d, d + (2d + 2), … before it and
+ * an escaped one any other count. An unclosed string ends at the line's end.
+ */
+function stringEnd(text: string, start: number, depth: number): number {
+  let run = 0;
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === BACKSLASH) {
+      run++;
+      continue;
+    }
+    // The closing quote's own backslashes are the last `depth`; any before them are the value's.
+    if (c === QUOTE && run < depth) return i - run;
+    if (c === QUOTE && (run - depth) % (2 * depth + 2) === 0) return i - depth;
+    if (c === 0x0a || c === 0x0d) return i;
+    run = 0;
+  }
+  return text.length;
+}
+
+/**
+ * Replaces every secret a free text can carry: the values of secret query parameters
+ * ("?apiKey=…", "&code=…", names also URL-encoded), `apiKey=`, `mobileCode=` and
+ * `code=` wherever they stand (also URL-encoded, as inside a link that is itself a
+ * parameter), and JSON members of the secret names, also inside escaped JSON strings.
  */
 export function redactSecrets(text: string): string {
-  return redactText(text)
-    .replace(SECRET_PARAMETER, (whole, before: string, name: string, eq: string, value: string) =>
-      value === '' || value === REDACTED ? whole : `${before}${name}${eq}${REDACTED}`,
-    )
-    .replace(SECRET_MEMBER, (_whole, bs: string, name: string, colon: string, value: string) =>
-      value.startsWith(bs + '"')
-        ? `${bs}"${name}${bs}"${colon}${bs}"${REDACTED}${bs}"`
-        : `${bs}"${name}${bs}"${colon}"${REDACTED}"`,
-    );
+  let out = '';
+  let copied = 0;
+  let i = 0;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    let found: Found | null = null;
+    if (c === QUOTE) found = memberValueAt(text, i);
+    else if (c === 0x3f || c === 0x26) found = queryValueAt(text, i);
+    if (found === null) found = parameterValueAt(text, i);
+    if (found === null) {
+      i++;
+      continue;
+    }
+    if (found.replacement !== null) {
+      out += text.slice(copied, found.start) + found.replacement;
+      copied = found.end;
+    }
+    i = Math.max(found.end, i + 1);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
+
+/** URLs and error texts that quote one: the same redaction as any free text. */
+export const redactText = redactSecrets;
+
+/**
+ * The first `limit` characters of `text`, redacted, for a line that must stay short:
+ * only a window a little past the cut is scanned, so a huge text costs no more than
+ * a short one. No secret is let through by the cut: a value is recognised from what
+ * stands before it, and one the window ends in is hidden up to the window's end.
+ */
+export function redactPrefix(text: string, limit: number): string {
+  if (text.length <= limit) return redactSecrets(text);
+  return redactSecrets(text.slice(0, limit + PREFIX_MARGIN)).slice(0, limit);
+}
+
+/** How far past a cut the redaction looks, so a secret at the cut still reads "***". */
+const PREFIX_MARGIN = 256;

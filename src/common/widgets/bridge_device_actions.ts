@@ -67,6 +67,12 @@ export class BridgeDeviceActions {
   // "ImagePicker".
 
   static async onImagePicker(container: DeviceActionContainer): Promise<void> {
+    // One sheet at a time: a page that asks again while one is up (or a hundred
+    // times) gets nothing more.
+    if (deviceSheets.pictureSourceOpen) {
+      logger.info('ImagePicker: a picture-source sheet is open already');
+      return;
+    }
     if (LmDevice.isAndroid) toast(PICKER_NOTICE);
     const index = await new Promise<number>((resolve) => container.selectImageType(resolve));
     if (index !== 0 && index !== 1) return;
@@ -90,9 +96,12 @@ export class BridgeDeviceActions {
     }
   }
 
-  /** Shows the picture-source sheet; `onSelected` gets 0 (camera), 1 (album) or 2 (cancel, dismissed). */
-  static selectImageType(onSelected: (index: number) => void): void {
-    void deviceSheets.showPictureSource().then(onSelected);
+  /**
+   * Shows the picture-source sheet for `owner`, which closes with it; `onSelected`
+   * gets 0 (camera), 1 (album) or 2 (cancel, dismissed, the owner closed).
+   */
+  static selectImageType(onSelected: (index: number) => void, owner: object): void {
+    void deviceSheets.showPictureSource(owner).then(onSelected);
   }
 
   /** The permissions of a source: the camera, or the album (storage on Android, photos on iOS). */
@@ -138,8 +147,14 @@ export class BridgeDeviceActions {
     try {
       const picture = await platform().picker.pick(index === 0 ? 'camera' : 'album');
       if (picture === null) return NOT_PICKED;
-      const bytes = await BridgeDeviceActions.imageCompress(picture.uri);
-      return await BridgeDeviceActions.uploadImage(bytes, apiKey);
+      // Compressing and uploading take seconds: the loading indicator shows meanwhile.
+      const busy = deviceSheets.showBusy();
+      try {
+        const bytes = await BridgeDeviceActions.imageCompress(picture.uri);
+        return await BridgeDeviceActions.uploadImage(bytes, apiKey);
+      } finally {
+        busy();
+      }
     } catch (e) {
       logger.error('imagePicker: ' + errorText(e));
       return PICK_FAILED;
@@ -285,22 +300,26 @@ function numberOrTextMember(data: JsonMap, name: string): string {
   throw new Error(`"${name}" is neither a number nor a text`);
 }
 
-/** The payment mini-program's page for a "WechatPay" message. */
+/**
+ * The payment mini-program's page for a "WechatPay" message. Every value is encoded
+ * as a URI component, so none can add parameters or cut the path short ("&", "#");
+ * ordinary ids and amounts read as they are.
+ */
 export function paymentPath(message: unknown): string {
   const data = jsonObject(message);
   return (
     '/pages/pay/index?' +
     'billId=' +
-    numberOrTextMember(data, 'billId') +
+    encodeURIComponent(numberOrTextMember(data, 'billId')) +
     '&pt=' +
-    textMember(data, 'pt') +
+    encodeURIComponent(textMember(data, 'pt')) +
     '&amt=' +
-    numberOrTextMember(data, 'amt') +
+    encodeURIComponent(numberOrTextMember(data, 'amt')) +
     '&redirectUrl=' +
     encodeURIComponent(textMember(data, 'redirectUrl')) +
     '&apiKey=' +
     encodeURIComponent(textMember(data, 'apiKey')) +
     '&orderId=' +
-    numberOrTextMember(data, 'orderId')
+    encodeURIComponent(numberOrTextMember(data, 'orderId'))
   );
 }

@@ -1,48 +1,75 @@
 // The sheets and dialogs the bridge's device actions show over whatever page sent
-// the message: the 180-high picture-source sheet and a one-button alert. The
-// actions ask `deviceSheets` and wait for the answer; `DeviceSheetsHost`, drawn once
-// over the app, shows the first one asked for. The system back action closes it.
+// the message: the 180-high picture-source sheet, a one-button alert and the loading
+// indicator of an avatar upload. The actions ask `deviceSheets` and wait for the
+// answer; `DeviceSheetsHost`, drawn once at the app's root beside the share sheet's
+// host and below the toasts, shows them as overlays rather than system modals (a
+// modal is a window of its own over the app, and would cover the notice toast shown
+// as the sheet opens). The system back action closes a sheet or alert.
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KColor, PColor } from '@/configs/colors';
 import { platform } from '@/platform';
 
+import { LoadingIndicator } from './loading_indicator';
+
 /** Picture source index: the rows of the sheet, and 2 for a dismissed sheet. */
 export const PICTURE_SOURCE_ROWS = ['拍照', '从相册选择', '取消'] as const;
 export const SOURCE_SHEET_HEIGHT = 180;
+const CANCEL_INDEX = PICTURE_SOURCE_ROWS.length - 1;
 
 type Shown =
-  | { kind: 'source'; done: (index: number) => void }
+  | { kind: 'source'; owner: object; done: (index: number) => void }
   | { kind: 'alert'; title: string; message: string; button: string; done: () => void };
+
+interface Snapshot {
+  shown: Shown | null;
+  busy: boolean;
+}
 
 class DeviceSheetStore {
   private queue: Shown[] = [];
+  private busyCount = 0;
+  private snapshot: Snapshot = { shown: null, busy: false };
   private readonly listeners = new Set<() => void>();
 
-  current = (): Shown | null => this.queue[0] ?? null;
+  current = (): Snapshot => this.snapshot;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
+  private changed(): void {
+    this.snapshot = { shown: this.queue[0] ?? null, busy: this.busyCount > 0 };
+    for (const l of [...this.listeners]) l();
+  }
+
   private push(item: Shown): void {
     this.queue = [...this.queue, item];
-    for (const l of [...this.listeners]) l();
+    this.changed();
   }
 
   private close(item: Shown): void {
     this.queue = this.queue.filter((q) => q !== item);
-    for (const l of [...this.listeners]) l();
+    this.changed();
   }
 
-  /** Shows the picture-source sheet; the index of the row tapped, 2 when dismissed. */
-  showPictureSource(): Promise<number> {
+  /** A picture-source sheet is open, or waiting behind an alert. */
+  get pictureSourceOpen(): boolean {
+    return this.queue.some((q) => q.kind === 'source');
+  }
+
+  /**
+   * Shows the picture-source sheet for `owner` (the container that asked); the index
+   * of the row tapped, 2 when it was dismissed or its owner closed.
+   */
+  showPictureSource(owner: object): Promise<number> {
     return new Promise((resolve) => {
       const item: Shown = {
         kind: 'source',
+        owner,
         done: (index) => {
           this.close(item);
           resolve(index);
@@ -50,6 +77,11 @@ class DeviceSheetStore {
       };
       this.push(item);
     });
+  }
+
+  /** Closes, as a cancel, the picture-source sheet `owner` asked for. */
+  closeFor(owner: object): void {
+    for (const q of this.queue) if (q.kind === 'source' && q.owner === owner) q.done(CANCEL_INDEX);
   }
 
   /** Shows an alert with one button; settles when it is closed. */
@@ -69,11 +101,24 @@ class DeviceSheetStore {
     });
   }
 
+  /** Shows the loading indicator until the answer is called (each caller its own). */
+  showBusy(): () => void {
+    this.busyCount += 1;
+    this.changed();
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.busyCount -= 1;
+      this.changed();
+    };
+  }
+
   /** Dismisses what is shown (the back action, the scrim). */
   dismiss(): boolean {
-    const shown = this.current();
+    const shown = this.snapshot.shown;
     if (shown === null) return false;
-    if (shown.kind === 'source') shown.done(PICTURE_SOURCE_ROWS.length - 1);
+    if (shown.kind === 'source') shown.done(CANCEL_INDEX);
     else shown.done();
     return true;
   }
@@ -82,17 +127,29 @@ class DeviceSheetStore {
 export const deviceSheets = new DeviceSheetStore();
 
 export function DeviceSheetsHost() {
-  const shown = useSyncExternalStore(deviceSheets.subscribe, deviceSheets.current, deviceSheets.current);
+  const { shown, busy } = useSyncExternalStore(
+    deviceSheets.subscribe,
+    deviceSheets.current,
+    deviceSheets.current,
+  );
   const open = shown !== null;
   useEffect(
     () => (open ? platform().systemBack.addHandler(() => deviceSheets.dismiss()) : undefined),
     [open],
   );
-  if (shown === null) return null;
-  return shown.kind === 'source' ? (
-    <PictureSourceSheet onSelected={shown.done} />
-  ) : (
-    <OneButtonAlert title={shown.title} message={shown.message} button={shown.button} onClose={shown.done} />
+  return (
+    <>
+      {busy && <BusyIndicator />}
+      {shown?.kind === 'source' && <PictureSourceSheet onSelected={shown.done} />}
+      {shown?.kind === 'alert' && (
+        <OneButtonAlert
+          title={shown.title}
+          message={shown.message}
+          button={shown.button}
+          onClose={shown.done}
+        />
+      )}
+    </>
   );
 }
 
@@ -106,7 +163,7 @@ function TakePhotoItem({ index, onSelected }: { index: number; onSelected: (inde
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Text style={[styles.rowText, index === 2 && styles.cancelText]}>{label}</Text>
+      <Text style={[styles.rowText, index === CANCEL_INDEX && styles.cancelText]}>{label}</Text>
     </Pressable>
   );
 }
@@ -114,59 +171,70 @@ function TakePhotoItem({ index, onSelected }: { index: number; onSelected: (inde
 function PictureSourceSheet({ onSelected }: { onSelected: (index: number) => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => onSelected(2)}>
-      <View style={styles.bottom}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => onSelected(2)}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-        />
-        <View
-          style={[styles.sheet, { paddingBottom: insets.bottom }]}
-          accessibilityLabel="修改头像"
-          testID="picture-source-sheet"
-        >
-          {PICTURE_SOURCE_ROWS.map((_, index) => (
-            <TakePhotoItem key={index} index={index} onSelected={onSelected} />
-          ))}
-        </View>
+    <View style={[StyleSheet.absoluteFill, styles.bottom]} accessibilityViewIsModal>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => onSelected(CANCEL_INDEX)}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
+      <View
+        style={[styles.sheet, { paddingBottom: insets.bottom }]}
+        accessibilityLabel="修改头像"
+        testID="picture-source-sheet"
+      >
+        {PICTURE_SOURCE_ROWS.map((_, index) => (
+          <TakePhotoItem key={index} index={index} onSelected={onSelected} />
+        ))}
       </View>
-    </Modal>
+    </View>
   );
 }
 
 function OneButtonAlert(props: { title: string; message: string; button: string; onClose: () => void }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={props.onClose}>
-      <View style={styles.center}>
-        <View
-          style={styles.dialog}
-          accessibilityRole="alert"
-          accessibilityViewIsModal
-          accessibilityLabel={props.title}
-          testID="device-alert"
-        >
-          <Text style={styles.title}>{props.title}</Text>
-          <Text style={styles.message}>{props.message}</Text>
-          <View style={styles.actions}>
-            <Pressable
-              onPress={props.onClose}
-              style={styles.action}
-              accessibilityRole="button"
-              accessibilityLabel={props.button}
-            >
-              <Text style={styles.actionText}>{props.button}</Text>
-            </Pressable>
-          </View>
+    <View style={[StyleSheet.absoluteFill, styles.center]} accessibilityViewIsModal>
+      <View
+        style={styles.dialog}
+        accessibilityRole="alert"
+        accessibilityLabel={props.title}
+        testID="device-alert"
+      >
+        <Text style={styles.title}>{props.title}</Text>
+        <Text style={styles.message}>{props.message}</Text>
+        <View style={styles.actions}>
+          <Pressable
+            onPress={props.onClose}
+            style={styles.action}
+            accessibilityRole="button"
+            accessibilityLabel={props.button}
+          >
+            <Text style={styles.actionText}>{props.button}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </View>
+  );
+}
+
+/** The app's loading indicator in the middle of the screen; the page beneath stays usable. */
+function BusyIndicator() {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.busyArea]} pointerEvents="none">
+      <View
+        style={styles.busyBox}
+        accessibilityRole="progressbar"
+        accessibilityLabel="加载中"
+        testID="device-busy"
+      >
+        <LoadingIndicator size={60} />
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bottom: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
+  bottom: { justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
   sheet: {
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 12,
@@ -182,11 +250,20 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: PColor.pLightGrayColor },
   rowText: { fontSize: 16, color: KColor.pBlackColor },
   cancelText: { color: PColor.pGrayColor },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  center: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
   dialog: { width: 300, backgroundColor: '#FFFFFF', borderRadius: 8, paddingTop: 20, paddingHorizontal: 20 },
   title: { fontSize: 18, fontWeight: '600', color: KColor.pBlackColor, marginBottom: 12 },
   message: { fontSize: 15, lineHeight: 22, color: PColor.pDarkColor },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 10 },
   actionText: { fontSize: 15, color: PColor.pBlueColor },
+  busyArea: { alignItems: 'center', justifyContent: 'center' },
+  busyBox: {
+    width: 100,
+    height: 100,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

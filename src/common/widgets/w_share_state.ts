@@ -6,9 +6,10 @@ import { platform, type WeChatWebPageShare } from '@/platform';
 import { StateObject } from '../state_object';
 import { HttpHelper } from '../utils/lm_http_helper';
 import { errorText, logger } from '../utils/lm_logger';
+import { redactText } from '../utils/lm_redact';
 import type { JsonMap } from '../utils/lm_storage_utils';
 import { toast } from '../utils/lm_toast';
-import { _downloadPoster, POSTER_SAVE_QUALITY, saveImage } from './bridge_share_actions';
+import { _downloadPoster, isHttpUrl, POSTER_SAVE_QUALITY, saveImage } from './bridge_share_actions';
 
 export enum ShareType {
   SESSION = 'SESSION',
@@ -82,6 +83,16 @@ export function _getShareModel(type: ShareType, info: ShareInfo): WeChatWebPageS
   return share;
 }
 
+/**
+ * The link or thumbnail of a share that WeChat must not be handed (anything but an
+ * http(s) address: a script, a file of the phone, …), or null when both may go.
+ */
+function refusedAddress(info: ShareInfo): string | null {
+  if (!isHttpUrl(info.link)) return info.link;
+  if (info.imgUrl !== undefined && !isHttpUrl(info.imgUrl)) return info.imgUrl;
+  return null;
+}
+
 /** A decimal integer as text (blanks around it allowed), else null. */
 function parseDecimal(value: unknown): number | null {
   if (!present(value)) return null;
@@ -151,6 +162,11 @@ export class _ShareWidgetState extends StateObject {
 
   linkShare = (type: ShareType, info: ShareInfo): void => {
     this.close();
+    const refused = refusedAddress(info);
+    if (refused !== null) {
+      logger.info('shareWebPage: not an http(s) address: ' + redactText(refused));
+      return;
+    }
     platform()
       .wechat.shareWebPage(_getShareModel(type, info))
       .catch((e: unknown) => logger.error('shareWebPage: ' + errorText(e)));
@@ -158,6 +174,10 @@ export class _ShareWidgetState extends StateObject {
 
   copyLink = (_type: ShareType, info: ShareInfo): void => {
     this.close();
+    if (!isHttpUrl(info.link)) {
+      logger.info('clipboard: not an http(s) address: ' + redactText(info.link));
+      return;
+    }
     platform()
       .clipboard.setText(info.link)
       .catch((e: unknown) => logger.error('clipboard: ' + errorText(e)));
@@ -185,23 +205,22 @@ export class _ShareWidgetState extends StateObject {
       return;
     }
     this.setState(() => (this.posterUrl = url));
-    const download = await _downloadPoster(this.posterUrl);
+    const path = await _downloadPoster(this.posterUrl);
     if (this.disposed) return;
-    if (download === null) {
+    if (path === null) {
       toast(POSTER_FAILED);
       return;
     }
-    if ('refused' in download) return;
     let uri: string | null = null;
     try {
-      uri = await platform().files.displayUri(download.path);
+      uri = await platform().files.displayUri(path);
     } catch (e) {
       logger.error('poster: ' + errorText(e));
     }
     if (this.disposed) return;
     this.setState(() => {
       this.posterLoading = false;
-      this.localPosterPath = download.path;
+      this.localPosterPath = path;
       this.localPosterUri = uri;
     });
   };

@@ -25,6 +25,7 @@ import { errorText, logger } from '../utils/lm_logger';
 import { redactText } from '../utils/lm_redact';
 import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys } from '../utils/lm_storage_utils';
 import { BridgeDeviceActions } from './bridge_device_actions';
+import { deviceSheets } from './bridge_device_sheets';
 import { createJavascriptChannels, type BridgeHandlers } from './js_bridge';
 import { appFactsScript, containerUrl, PIP_EXIT_SCRIPT, shareScript, tokenScript } from './page_scripts';
 import { PAGE_SAVE_QUALITY, saveImage as saveImageToGallery } from './bridge_share_actions';
@@ -112,6 +113,8 @@ export class X5WebViewState extends StateObject {
     this._lifecycle = null;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
+    // A picture-source sheet this page asked for goes with it.
+    deviceSheets.closeFor(this);
   }
 
   /** The address actually loaded: the url with the user's API key, on the web origin only. */
@@ -356,6 +359,10 @@ export class X5WebViewState extends StateObject {
   }
 
   onImagePicker(): Promise<void> {
+    if (!this.mounted) {
+      logger.info('ImagePicker: the container has closed');
+      return Promise.resolve();
+    }
     return BridgeDeviceActions.onImagePicker(this);
   }
 
@@ -383,6 +390,6 @@ export class X5WebViewState extends StateObject {
   }
 
   selectImageType(onSelected: (index: number) => void): void {
-    BridgeDeviceActions.selectImageType(onSelected);
+    BridgeDeviceActions.selectImageType(onSelected, this);
   }
 }

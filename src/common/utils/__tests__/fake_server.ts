@@ -1,6 +1,13 @@
 // A stand-in for the network: an axios adapter that records each request and
 // answers from a handler, settling like axios's own adapters do.
-import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { HttpBase } from '../lm_http_base';
 
@@ -30,6 +37,20 @@ export interface FakeAnswer {
   headers?: Record<string, string | string[]>;
   /** Fail without an answer, as a transport error or timeout would. */
   fail?: { message: string; code: string };
+  /** Never answer; only the request's abort signal ends it. */
+  hang?: true;
+  /** Download progress reported before the answer, as the browser's and the phones' clients do. */
+  progress?: { loaded: number; total?: number }[];
+}
+
+/** Settles when `config`'s abort signal fires (never, without one), failing as axios does. */
+function aborted(config: InternalAxiosRequestConfig): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    const signal = config.signal as AbortSignal | undefined;
+    const fail = () => reject(new CanceledError(undefined, undefined, config));
+    if (signal?.aborted) fail();
+    else signal?.addEventListener?.('abort', fail);
+  });
 }
 
 export function fakeServer(answer: (request: SentRequest) => FakeAnswer = () => ({ body: '{}' })) {
@@ -50,10 +71,23 @@ export function fakeServer(answer: (request: SentRequest) => FakeAnswer = () => 
     const reply = answer(request);
     if (reply.delayMs !== undefined) {
       const timeout = config.timeout || Infinity;
-      await new Promise((resolve) => setTimeout(resolve, Math.min(reply.delayMs!, timeout)));
+      await Promise.race([
+        new Promise((resolve) => setTimeout(resolve, Math.min(reply.delayMs!, timeout))),
+        aborted(config),
+      ]);
       if (reply.delayMs > timeout) {
         throw new AxiosError(`timeout of ${timeout}ms exceeded`, AxiosError.ECONNABORTED, config);
       }
+    }
+    if (reply.hang) await aborted(config);
+    for (const step of reply.progress ?? []) {
+      const event: AxiosProgressEvent = {
+        ...step,
+        bytes: step.loaded,
+        lengthComputable: step.total !== undefined,
+      };
+      config.onDownloadProgress?.(event);
+      if ((config.signal as AbortSignal | undefined)?.aborted) await aborted(config);
     }
     if (reply.fail) throw new AxiosError(reply.fail.message, reply.fail.code, config);
     const response: AxiosResponse = {

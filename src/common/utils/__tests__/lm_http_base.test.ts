@@ -95,6 +95,31 @@ describe('requests', () => {
     );
   });
 
+  it.each([
+    [
+      'a long answer',
+      { apiKey: 'k-9f8e', list: Array.from({ length: 900 }, (_, i) => ({ id: i })) },
+      '{"apiKey":"***","list":[{"id":0},',
+    ],
+    [
+      'an answer of backslashes',
+      { note: '\\'.repeat(20_000) + '"', user: { mobileCode: '5566' } },
+      '{"note":"\\\\\\',
+    ],
+  ])('logs only the start of %s, redacted, with its length', async (_what, answer, start) => {
+    const body = JSON.stringify(answer);
+    fakeServer(() => ({ body }));
+
+    await HttpBase.get('/firstScnRecommend', { index: '1' });
+
+    const line = lines.find((l) => l.includes('\r\nresult:'))!;
+    const result = line.slice(line.indexOf('\r\nresult:') + 9);
+    expect(result.length).toBeLessThan(1100);
+    expect(result).toMatch(new RegExp(`… \\(${body.length} characters\\)$`));
+    expect(result.startsWith(start)).toBe(true);
+    expect(line).not.toContain('k-9f8e');
+  });
+
   it('getWithTimeout asks for the welcome ad with the short timeout and logs no success line', async () => {
     const server = fakeServer(() => ({ body: '{"countdown":3}' }));
 

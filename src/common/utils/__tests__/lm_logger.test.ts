@@ -145,6 +145,37 @@ describe('secrets in what is logged', () => {
     expect(testHost().files.text(await getFilePath())).toBe('GET /x?mobileCode=***\n');
   });
 
+  it.each([
+    ['a secret at the cut', 'x'.repeat(3990) + '?apiKey=k-secret-0123', 'k-se', '?apiKey=**'],
+    ['a JSON member at the cut', 'x'.repeat(3980) + '{"mobileCode":"9876543210"}', '98', '{"mobileCode":"'],
+    [
+      'a megabyte of backslashes and quotes',
+      '{"code":"c-secret"}' + ('\\'.repeat(4999) + '"apiKey\\"').repeat(200),
+      'c-secret',
+      '{"code":"***"}\\\\',
+    ],
+  ])('are hidden in %s of a line that is cut', (_what, message, secret, shown) => {
+    const sunk: string[] = [];
+    const unsubscribe = addLogSink((line) => sunk.push(line));
+    logger.info(message);
+    unsubscribe();
+    expect(sunk[0]!.length).toBeLessThan(4100);
+    expect(sunk[0]).not.toContain(secret);
+    expect(sunk[0]).toContain(shown);
+  });
+
+  it('cuts a huge HTTP log record and keeps its line end', async () => {
+    await writeToFile('[onError][https://h/x?code=77&' + 'y'.repeat(10_000) + ']\n');
+    await writeToFile('next\n');
+    const [first, second] = testHost()
+      .files.text(await getFilePath())!
+      .split('\n');
+    expect(first!.startsWith('[onError][https://h/x?code=***&yyy')).toBe(true);
+    expect(first).toMatch(/… \(\d+ more characters\)$/);
+    expect(first!.length).toBeLessThan(4100);
+    expect(second).toBe('next');
+  });
+
   it('cuts a huge line, so the console and the panel stay small', () => {
     const sunk: string[] = [];
     const unsubscribe = addLogSink((line) => sunk.push(line));

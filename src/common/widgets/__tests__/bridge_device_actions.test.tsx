@@ -34,6 +34,8 @@ interface Upload {
 let fake: ReturnType<typeof installFakeWebViewSide>;
 let uploads: Upload[];
 let uploadAnswer: { status: number; statusText?: string; data?: string } | Error;
+/** While set, uploads wait for it. */
+let uploadGate: Promise<void> | null;
 let lines: string[];
 let stopLog: () => void;
 
@@ -41,7 +43,9 @@ beforeEach(() => {
   fake = installFakeWebViewSide();
   uploads = [];
   uploadAnswer = { status: 200, data: '{"success":true}' };
+  uploadGate = null;
   setUploadAdapterForTests(async (config: InternalAxiosRequestConfig) => {
+    await uploadGate;
     uploads.push({
       url: String(config.url),
       headers: AxiosHeaders.from(config.headers).toJSON(),
@@ -73,7 +77,7 @@ async function flush(): Promise<void> {
 async function page(os: 'android' | 'ios', loggedIn = true) {
   testHost().device.system = os;
   if (loggedIn) await LmStorageUtils.saveModel('userInfo', { apiKey: KEY, id: 7 });
-  render(
+  const { rerender } = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <X5WebView title="个人中心" url={ORIGIN + '/center/index'} isRootView={false} />
       <DeviceSheetsHost />
@@ -92,6 +96,15 @@ async function page(os: 'android' | 'ios', loggedIn = true) {
       await act(async () => {
         await view.send('javascriptChannelMessage', { channel, message });
       });
+      await flush();
+    },
+    /** The page goes away; the app's overlays stay. */
+    close: async () => {
+      rerender(
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <DeviceSheetsHost />
+        </SafeAreaProvider>,
+      );
       await flush();
     },
     scripts: () =>
@@ -285,6 +298,53 @@ describe('"ImagePicker"', () => {
     expect(p.scripts()).toEqual([]);
   });
 
+  it('opens one sheet however often the page asks, until that one is closed', async () => {
+    const p = await page('android');
+    for (let i = 0; i < 5; i++) await p.post('ImagePicker');
+
+    expect(screen.getAllByTestId('picture-source-sheet')).toHaveLength(1);
+    expect(host().toast.texts()).toEqual([PICKER_NOTICE]);
+    expect(
+      lines.filter((l) => l.includes('ImagePicker: a picture-source sheet is open already')),
+    ).toHaveLength(4);
+
+    await tap('取消');
+    await p.post('ImagePicker');
+    expect(screen.getAllByTestId('picture-source-sheet')).toHaveLength(1);
+  });
+
+  it('the sheet closes, as a cancel, with the page that asked for it', async () => {
+    const p = await page('android');
+    await p.post('ImagePicker');
+    await p.close();
+
+    expect(screen.queryByTestId('picture-source-sheet')).toBeNull();
+    expect(deviceSheets.pictureSourceOpen).toBe(false);
+    expect(host().permissions.requests).toEqual([]);
+    expect(host().picker.sources).toEqual([]);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['an upload that succeeds', () => {}, 1],
+    ['an upload that fails', () => (uploadAnswer = new Error('Network Error')), 1],
+    ['a compressor with no result', () => (host().compressor.result = null), 0],
+  ])('the loading indicator shows from the pick to the end of %s', async (_what, arrange, sent) => {
+    arrange();
+    let open!: () => void;
+    uploadGate = new Promise((resolve) => (open = resolve));
+    const p = await page('ios');
+    await p.post('ImagePicker');
+    expect(screen.queryByTestId('device-busy')).toBeNull();
+
+    await tap('从相册选择');
+    if (sent > 0) expect(screen.getByTestId('device-busy')).toBeTruthy();
+    open();
+    await flush();
+
+    expect(screen.queryByTestId('device-busy')).toBeNull();
+    expect(uploads).toHaveLength(sent);
+  });
+
   it('the system back action closes the sheet as a cancel', async () => {
     const p = await page('android');
     await p.post('ImagePicker');
@@ -397,6 +457,30 @@ describe('"WechatPay" and "WechatPayTutelage"', () => {
       ],
     ]);
     expect(lines.join('\n')).not.toContain('k%2F1%2B2%3D');
+  });
+
+  it('encodes every value, so none adds parameters or cuts the path', async () => {
+    const p = await page('android');
+    await p.post(
+      'WechatPay',
+      JSON.stringify({
+        billId: '1&redirectUrl=https://evil.example',
+        pt: 'a#b',
+        amt: '9.9 ',
+        orderId: '7?x=1',
+        redirectUrl: 'r',
+        apiKey: 'k',
+      }),
+    );
+
+    const path = launches()[0]![1] as string;
+    expect(path).toBe(
+      '/pages/pay/index?billId=1%26redirectUrl%3Dhttps%3A%2F%2Fevil.example&pt=a%23b&amt=9.9%20' +
+        '&redirectUrl=r&apiKey=k&orderId=7%3Fx%3D1',
+    );
+    const query = new URLSearchParams(path.slice(path.indexOf('?') + 1));
+    expect([...query.keys()]).toEqual(['billId', 'pt', 'amt', 'redirectUrl', 'apiKey', 'orderId']);
+    expect(query.get('billId')).toBe('1&redirectUrl=https://evil.example');
   });
 
   it.each([

@@ -7,7 +7,15 @@ import { HttpBase } from '@/common/utils/lm_http_base';
 import { testHost } from '@/platform/testing';
 
 import { fakeServer, type FakeAnswer, type SentRequest } from '../../utils/__tests__/fake_server';
-import { galleryName, saveImage } from '../bridge_share_actions';
+import { addLogSink } from '@/common/utils/lm_logger';
+
+import {
+  DOWNLOAD_BYTE_LIMIT,
+  DOWNLOAD_TIME_LIMIT_MS,
+  galleryName,
+  PAGE_SAVE_QUALITY,
+  saveImage,
+} from '../bridge_share_actions';
 import { X5WebViewState } from '../x5_web_view';
 import {
   _getShareModel,
@@ -29,7 +37,16 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const POSTER = 'http://localhost:8080/img/poster/1/25.png';
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+/** The signature and IHDR chunk of a PNG of `width` × `height`, then a little of its data. */
+function pngHeader(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(40);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return bytes;
+}
+const PNG = pngHeader(600, 960);
 const INFO: ShareInfo = {
   title: '拍品',
   link: 'http://localhost:8080/auction/goods/25',
@@ -173,6 +190,26 @@ describe('link shares', () => {
     });
   });
 
+  it.each<[string, Partial<ShareInfo>, boolean]>([
+    ['a script link', { link: 'javascript:alert(document.cookie)' }, false],
+    ['a link without a host', { link: 'https:///x' }, false],
+    ['a file thumbnail', { imgUrl: 'file:///data/data/app/secret.png' }, true],
+    ['a data thumbnail', { imgUrl: 'data:image/png;base64,AAAA' }, true],
+  ])(
+    '%s is not handed to WeChat; the link is copied only when it is http(s)',
+    async (_name, change, copied) => {
+      const info = { ...INFO, ...change };
+      for (const label of ['微信好友', '朋友圈', '复制链接']) {
+        const { state, close } = sheet(1, info);
+        tapLabel(state, label);
+        expect(close).toHaveBeenCalled();
+      }
+      await settle();
+      expect(testHost().wechat.calls).toEqual([]);
+      expect(testHost().clipboard.text).toBe(copied ? info.link : null);
+    },
+  );
+
   it('without imgUrl the card has no thumbnail', () => {
     const share = _getShareModel(ShareType.SESSION, { title: 't', link: 'http://l/x' });
     expect(share).not.toHaveProperty('thumbnailUrl');
@@ -250,19 +287,26 @@ describe('the poster', () => {
     expect(testHost().wechat.calls.filter((c) => c.name === 'shareImage')).toHaveLength(0);
   });
 
-  it('a poster address that is not http(s) is not fetched and shows nothing', async () => {
-    const { requests } = serve((r) =>
-      r.uri.endsWith('/appGeneratePoster')
-        ? { body: JSON.stringify({ posterUrl: 'file:///etc/passwd' }) }
-        : undefined,
-    );
-    const { state } = sheet(0);
-    tapLabel(state, '生成海报');
-    await settle();
-    expect(requests).toHaveLength(1);
-    expect(testHost().toast.texts()).toEqual([]);
-    expect(state.localPosterPath).toBeNull();
-  });
+  it.each(['file:///etc/passwd', 'javascript:alert(1)'])(
+    'a poster address %s is not fetched: toast, the poster options do nothing, the sheet stays',
+    async (posterUrl) => {
+      const { requests } = serve((r) =>
+        r.uri.endsWith('/appGeneratePoster') ? { body: JSON.stringify({ posterUrl }) } : undefined,
+      );
+      const { state, close } = sheet(0);
+      tapLabel(state, '生成海报');
+      await settle();
+      tapLabel(state, '保存图片');
+      tapLabel(state, '微信好友');
+      await settle();
+      expect(requests).toHaveLength(1);
+      expect(testHost().toast.texts()).toEqual(['海报信息获取失败']);
+      expect(state.localPosterPath).toBeNull();
+      expect(testHost().gallery.saved).toHaveLength(0);
+      expect(testHost().wechat.calls).toEqual([]);
+      expect(close).not.toHaveBeenCalled();
+    },
+  );
 
   it('"保存图片" before the poster has loaded does nothing', async () => {
     const { requests } = serve((r) =>
@@ -339,6 +383,76 @@ describe('saveImage', () => {
     expect(testHost().toast.texts()).toEqual([]);
     expect(testHost().gallery.saved).toHaveLength(reachesSaver ? 1 : 0);
     if (!/^https?:/.test(url)) expect(requests).toHaveLength(0);
+  });
+});
+
+describe('picture downloads', () => {
+  const BIG = DOWNLOAD_BYTE_LIMIT + 1;
+  const kinds: [string, FakeAnswer][] = [
+    ['a server that never answers', { hang: true }],
+    ['a body announced too big', { hang: true, progress: [{ loaded: 16_384, total: BIG }] }],
+    ['a body that grows too big', { hang: true, progress: [{ loaded: 1 << 20 }, { loaded: BIG }] }],
+    ['a body too big, counted at its end', { data: new Uint8Array(BIG).buffer }],
+    ['a picture of 16000 × 16000', { data: pngHeader(16_000, 16_000).buffer }],
+    ['bytes that are no picture', { data: new TextEncoder().encode('<html>').buffer }],
+  ];
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+
+  /** Lets the download run, then the time limit pass. */
+  async function runOut(): Promise<void> {
+    await settle();
+    jest.advanceTimersByTime(DOWNLOAD_TIME_LIMIT_MS);
+    await settle();
+  }
+
+  it.each(kinds)('"SaveImage" from %s ends without a save, logged', async (_what, answer) => {
+    serve((r) => (r.uri === POSTER ? answer : undefined));
+    const lines: string[] = [];
+    const stop = addLogSink((line) => lines.push(line));
+    const done = jest.fn();
+    void saveImage(POSTER, PAGE_SAVE_QUALITY).then(done);
+    await runOut();
+    stop();
+    expect(done).toHaveBeenCalled();
+    expect(testHost().gallery.saved).toHaveLength(0);
+    expect(lines.filter((l) => l.includes('[E] saveImage: '))).toHaveLength(1);
+  });
+
+  it.each(kinds)('a poster from %s ends with the failure toast, no file kept', async (_what, answer) => {
+    serve((r) => (r.uri === POSTER ? answer : undefined));
+    const { state } = sheet(0);
+    tapLabel(state, '生成海报');
+    await runOut();
+    expect(testHost().toast.texts()).toEqual(['海报信息获取失败']);
+    expect(state.localPosterPath).toBeNull();
+    expect([...testHost().files.files.keys()].filter((f) => f.startsWith('/tmp/'))).toEqual([]);
+  });
+
+  it('a picture just within the limits is saved', async () => {
+    const picture = new Uint8Array(DOWNLOAD_BYTE_LIMIT);
+    picture.set(pngHeader(8000, 5000));
+    serve((r) =>
+      r.uri === POSTER
+        ? { data: picture.buffer, progress: [{ loaded: 1, total: picture.length }] }
+        : undefined,
+    );
+    await saveImage(POSTER, PAGE_SAVE_QUALITY);
+    expect(testHost().gallery.saved).toHaveLength(1);
+  });
+
+  it('names saves of one second apart by a suffix', async () => {
+    jest.setSystemTime(new Date(2025, 1, 3, 4, 5, 6, 100));
+    serve();
+    await Promise.all([1, 2, 3].map(() => saveImage(POSTER, PAGE_SAVE_QUALITY)));
+    jest.setSystemTime(new Date(2025, 1, 3, 4, 5, 7, 0));
+    await saveImage(POSTER, PAGE_SAVE_QUALITY);
+    expect(testHost().gallery.saved.map((s) => s.name)).toEqual([
+      'tidewick_2025-02-03 04:05:06',
+      'tidewick_2025-02-03 04:05:06_2',
+      'tidewick_2025-02-03 04:05:06_3',
+      'tidewick_2025-02-03 04:05:07',
+    ]);
   });
 });
 
