@@ -1,6 +1,7 @@
 // `npm run bench`: the app and a blank Expo app of the same SDK, measured side by side
 // in one run on this machine; the app's counting cards against two reference pages of
-// the same cards; and the app's own long-running scenarios. Prints the tables and writes bench/results.json. The machine is
+// the same cards; the app's own long-running scenarios; and the phone bundles against
+// the blank app's. Prints the tables and writes bench/results.json. The machine is
 // shared and noisy: read the ratios, not the times.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -9,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { exportStaleReason, findChromium, isRoot, runExport } from '../scripts/setup_helpers.mjs';
 import { smsLogin } from './lib/app_storage';
+import { phoneBundle, type PhoneBundle, type PhonePlatform } from './lib/bundle';
 import {
   compareCountingCards,
   countingCards,
@@ -39,10 +41,11 @@ const TAB_SWITCHES = 100;
 const BLANK_PROJECT = path.join(__dirname, 'blank');
 /**
  * `BENCH_ONLY=startup` measures the cold starts alone (a quick try of a start-up change),
- * `BENCH_ONLY=cards` the counting cards against their references. Each writes bench/.out/<part>_results.json and leaves bench/results.json
+ * `BENCH_ONLY=cards` the counting cards against their references, `BENCH_ONLY=bundle` the
+ * phone bundles. Each writes bench/.out/<part>_results.json and leaves bench/results.json
  * to full runs.
  */
-const PARTS = ['startup', 'cards'] as const;
+const PARTS = ['startup', 'cards', 'bundle'] as const;
 type Part = (typeof PARTS)[number];
 const ONLY = (process.env.BENCH_ONLY ?? '') as Part | '';
 const measures = (part: Part) => ONLY === '' || ONLY === part;
@@ -79,7 +82,8 @@ async function main(): Promise<void> {
       note: 'shared and noisy: compare ratios',
     },
   };
-  const printed = await inBrowser(results);
+  const printed = ONLY === 'bundle' ? [] : await inBrowser(results);
+  if (measures('bundle')) printed.push(...bundleReport(results));
   for (const text of printed) console.log('\n' + text);
   const file = ONLY ? path.join(OUT, `${ONLY}_results.json`) : path.join(__dirname, 'results.json');
   writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
@@ -426,6 +430,86 @@ function leakWarnings(s: LeakRun): string[] {
           .join('\n'),
     );
   return lines;
+}
+
+const PLATFORMS: PhonePlatform[] = ['android', 'ios'];
+/** How many packages the tables list per bundle, and results.json keeps. */
+const TOP_PACKAGES = 15;
+const KEPT_PACKAGES = 30;
+
+/** The Hermes bundles of the app and the blank app for both phones; returns the tables to print. */
+function bundleReport(results: Record<string, unknown>): string[] {
+  const kb = (bytes: number) => fmt(bytes / 1024, 1);
+  const bundles = PLATFORMS.map((platform) => {
+    console.log(`exporting the ${platform} bundles of the app and the blank app…`);
+    const dir = path.join(OUT, 'phone-bundles');
+    return {
+      platform,
+      app: phoneBundle(ROOT, path.join(dir, 'app'), platform),
+      blank: phoneBundle(BLANK_PROJECT, path.join(dir, 'blank'), platform),
+    };
+  });
+  const rows = [['metric', 'app', 'blank', 'ratio']];
+  for (const { platform, app, blank } of bundles) {
+    rows.push([
+      `${platform}: Hermes bundle, .hbc (KB)`,
+      kb(app.hbc),
+      kb(blank.hbc),
+      fmt(app.hbc / blank.hbc, 2) + '×',
+    ]);
+    rows.push([
+      `${platform}: of it function bytecode (KB)`,
+      kb(app.bytecode),
+      kb(blank.bytecode),
+      fmt(app.bytecode / blank.bytecode, 2) + '×',
+    ]);
+    rows.push([
+      `${platform}: minified JS compiled (KB)`,
+      kb(app.js),
+      kb(blank.js),
+      fmt(app.js / blank.js, 2) + '×',
+    ]);
+  }
+  const keep = (b: PhoneBundle) => ({ ...b, packages: b.packages.slice(0, KEPT_PACKAGES) });
+  results.phoneBundles = Object.fromEntries(
+    bundles.map(({ platform, app, blank }) => [
+      platform,
+      { app: keep(app), blank: keep(blank), hbcRatio: app.hbc / blank.hbc },
+    ]),
+  );
+  const printed = [
+    'Phone bundles (expo export --source-maps: Hermes bytecode compiled with -O -output-source-map, as a release build does)\n\n' +
+      table(rows),
+  ];
+  for (const { platform, app, blank } of bundles) printed.push(packagesTable(platform, app, blank));
+  return printed;
+}
+
+/** The largest packages of the app's bundle (and of the blank app's), in minified JS and in bytecode. */
+function packagesTable(platform: PhonePlatform, app: PhoneBundle, blank: PhoneBundle): string {
+  const kb = (bytes: number | undefined) => (bytes ? fmt(bytes / 1024, 1) : '');
+  const share = (bytes: number, total: number) => fmt((100 * bytes) / total, 1) + ' %';
+  const names = [
+    ...new Set([...app.packages.slice(0, TOP_PACKAGES), ...blank.packages.slice(0, 5)].map((p) => p.name)),
+  ];
+  const of = (b: PhoneBundle, name: string) => b.packages.find((p) => p.name === name);
+  const rows = [
+    ['package', 'app JS (KB)', 'share', 'app bytecode (KB)', 'blank JS (KB)', 'blank bytecode (KB)'],
+  ];
+  for (const name of names) {
+    const a = of(app, name);
+    const b = of(blank, name);
+    rows.push([name, kb(a?.js), a ? share(a.js, app.js) : '', kb(a?.bytecode), kb(b?.js), kb(b?.bytecode)]);
+  }
+  rows.push([
+    '(the .hbc outside function bytecode)',
+    '',
+    '',
+    kb(app.hbc - app.bytecode),
+    '',
+    kb(blank.hbc - blank.bytecode),
+  ]);
+  return `The largest packages of the ${platform} bundle (minified JS through its source map; bytecode through the .hbc's)\n\n${table(rows)}`;
 }
 
 main().catch((e: unknown) => {
