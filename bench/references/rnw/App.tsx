@@ -10,6 +10,7 @@ import { memo, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { countingEntries } from '../../../src/home/pages/component_gallery_fixtures';
+import { countdownRuns } from '../dom/countdown';
 
 type SessionRecord = Record<string, unknown>;
 
@@ -54,25 +55,6 @@ function subscribe(listener: () => void): () => void {
 }
 
 const readNow = () => now;
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The line's four changing runs: number, unit, number, unit. */
-function countdownRuns(left: number): [string, string, string, string] {
-  if (!(left >= 1)) return ['00', '分', '00', '秒'];
-  let rest = left;
-  const days = Math.trunc(rest / 86400);
-  rest -= days * 86400;
-  const hours = Math.trunc(rest / 3600);
-  rest -= hours * 3600;
-  const minutes = Math.trunc(rest / 60);
-  const seconds = Math.trunc(rest - minutes * 60);
-  if (days > 0) return [String(days), '天', String(hours), '时'];
-  if (hours > 0) return [String(hours), '时', pad2(minutes), '分'];
-  return [pad2(minutes), '分', pad2(seconds), '秒'];
-}
 
 function Countdown({ beginTime }: { beginTime: number }) {
   const at = useSyncExternalStore(subscribe, readNow, readNow);
