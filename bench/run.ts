@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { format, resolveConfig } from 'prettier';
 
 import { exportStaleReason, findChromium, isRoot, runExport } from '../scripts/setup_helpers.mjs';
 import { smsLogin } from './lib/app_storage';
@@ -86,7 +87,12 @@ async function main(): Promise<void> {
   if (measures('bundle')) printed.push(...bundleReport(results));
   for (const text of printed) console.log('\n' + text);
   const file = ONLY ? path.join(OUT, `${ONLY}_results.json`) : path.join(__dirname, 'results.json');
-  writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
+  // Written as the repository's formatter would write it, so the format check passes.
+  const json = await format(JSON.stringify(results, null, 2), {
+    ...(await resolveConfig(file)),
+    filepath: file,
+  });
+  writeFileSync(file, json);
   console.log('\nwritten: ' + path.relative(ROOT, file));
 }
 

@@ -228,8 +228,8 @@ export interface CardsSummary {
 
 export interface CardsComparison {
   rounds: number;
-  /** Each round measures every page once; round r starts r places further along the list. */
-  order: CardsPage[][];
+  /** The order of each round ("app dom rnw", "dom rnw app", …). */
+  order: string[];
   runs: Record<CardsPage, CardsRun[]>;
   summary: Record<CardsPage, CardsSummary>;
 }
@@ -256,10 +256,10 @@ export async function compareCountingCards(
   options: CardsOptions,
 ): Promise<CardsComparison> {
   const runs = { app: [], dom: [], rnw: [] } as Record<CardsPage, CardsRun[]>;
-  const order: CardsPage[][] = [];
+  const order: string[] = [];
   for (let r = 0; r < rounds; r++) {
     const round = targets.map((_, i) => targets[(i + r) % targets.length]);
-    order.push(round.map((t) => t.page));
+    order.push(round.map((t) => t.page).join(' '));
     for (const target of round) runs[target.page].push(await countingCards(browser, target, options));
     process.stdout.write(`counting cards round ${r + 1}/${rounds}\r`);
   }
