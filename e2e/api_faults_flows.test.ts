@@ -16,6 +16,7 @@ import { startWebHost, type WebHost } from '../simulator/web_host';
 
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
 import { encryptedPreference, newPhoneContext, screenshot, sim, standInApi, type JsonMap } from './helpers';
+import { typeInto } from './user_steps';
 
 const DIST = process.env.E2E_DIST_DIR || `${__dirname}/../dist`;
 const SERVICE = process.env.E2E_SERVICE_URL!;
@@ -181,13 +182,13 @@ describe('the screens past the home page under a fault', () => {
       await label(page, '一键登录').click();
       await visible(page, '登录/注册').waitFor();
       const mobile = `1380000${pad(i)}${String(Date.now() % 100).padStart(2, '0')}`;
-      await label(page, '手机号').fill(mobile);
+      await typeInto(label(page, '手机号'), mobile);
       await broken(fault, ['/sendMobileVerificationCode'], () => label(page, '获取验证码').click());
       // Any answer that is a JSON object counts as sent (the stand-in did send it).
       const sent = fault === 'slow' || fault === 'wrongTypes';
       await (sent ? visible(page, /^\d+秒$/) : label(page, '获取验证码')).waitFor();
 
-      await label(page, '验证码').fill('123456');
+      await typeInto(label(page, '验证码'), '123456');
       await label(page, '同意服务协议与隐私政策').click();
 
       // WeChat (an account without a phone): its identity call, then its login call

@@ -6,6 +6,7 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { appFrame, baseUrl, openShell, screenshot, sim, standInLogin } from './helpers';
+import { typeInto } from './user_steps';
 
 const SMS_CODE = '864209';
 
@@ -90,9 +91,9 @@ describe('canary secrets', () => {
     await app.getByTestId('home-shell').waitFor();
     let frame = await openServicePage(app, '/auction/globalshooting?countryType=2');
     await askForLogin(app, frame);
-    await app.getByLabel('手机号', { exact: true }).filter({ visible: true }).fill('13900000042');
+    await typeInto(app.getByLabel('手机号', { exact: true }).filter({ visible: true }), '13900000042');
     await app.getByLabel('获取验证码').filter({ visible: true }).click();
-    await app.getByLabel('验证码', { exact: true }).filter({ visible: true }).fill(SMS_CODE);
+    await typeInto(app.getByLabel('验证码', { exact: true }).filter({ visible: true }), SMS_CODE);
     await app.getByLabel('同意服务协议与隐私政策').filter({ visible: true }).click();
     await app.getByLabel('登录', { exact: true }).filter({ visible: true }).click();
     expect(await tokenGiven(frame)).toBe(smsKey);

@@ -5,6 +5,7 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { baseUrl, openApp, screenshot, sim } from './helpers';
+import { typeInto } from './user_steps';
 
 const LONG = `'"\`\\</script>\u2028\u2029\${__pwned=1}\u0000`.repeat(1500);
 
@@ -57,8 +58,8 @@ describe('hostile texts in the scripts the app evaluates', () => {
         w.AppLogin.postMessage('');
       });
       await page.getByText('登录/注册').filter({ visible: true }).waitFor();
-      await page.getByLabel('手机号', { exact: true }).filter({ visible: true }).fill('13900000001');
-      await page.getByLabel('验证码', { exact: true }).filter({ visible: true }).fill('123456');
+      await typeInto(page.getByLabel('手机号', { exact: true }).filter({ visible: true }), '13900000001');
+      await typeInto(page.getByLabel('验证码', { exact: true }).filter({ visible: true }), '123456');
       const agree = page.getByLabel('同意服务协议与隐私政策').filter({ visible: true });
       if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
       await page.getByLabel('登录', { exact: true }).filter({ visible: true }).click();

@@ -12,6 +12,11 @@ import {
   serviceRequests,
   sim,
 } from './helpers';
+import { typeInto } from './user_steps';
+
+/** The input field or button of that label on the page shown. */
+const shown = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 async function homeShell(): Promise<Page> {
   const page = await openApp();
@@ -70,6 +75,68 @@ async function fadedIn(page: Page, testId: string): Promise<void> {
 beforeEach(clearServiceRequests);
 
 describe('the login page', () => {
+  test('SMS login on 我的: a click into each field, then the keyboard; a tap outside closes the keyboard', async () => {
+    const page = await homeShell();
+    await page.getByRole('tab', { name: '我的' }).click();
+    const mine = page.getByTestId('center-page');
+    await mine.getByText('登录/注册').waitFor();
+
+    await typeInto(shown(page, '手机号'), '1390000');
+    // A tap on an empty part of the form takes the focus away: further keys go nowhere.
+    await mine.getByText('登录/注册').click();
+    await page.keyboard.type('555');
+    expect(await shown(page, '手机号').inputValue()).toBe('1390000');
+    await typeInto(shown(page, '手机号'), '0001');
+    await shown(page, '获取验证码').click();
+    await page
+      .getByText(/^\d+秒$/)
+      .filter({ visible: true })
+      .waitFor();
+    // A finger's tap does the same as the mouse.
+    await shown(page, '验证码').tap();
+    await page.keyboard.type('12');
+    await mine.getByText('登录/注册').tap();
+    await page.keyboard.type('9');
+    await shown(page, '验证码').tap();
+    await page.keyboard.type('3456');
+    expect(await shown(page, '验证码').inputValue()).toBe('123456');
+    await shown(page, '同意服务协议与隐私政策').click();
+    await screenshot(page, 'login_mine_typed');
+    await shown(page, '登录').click();
+
+    // The tab swaps the form for its web page once the login is through.
+    await mine.locator('iframe').waitFor();
+    await mine.getByText('登录/注册').waitFor({ state: 'detached' });
+    expect(await bodyOf('/apis/sendMobileVerificationCode')).toEqual([
+      { mobile: '13900000001', zoneCode: '86' },
+    ]);
+    expect(await bodyOf('/apis/mobileSoonLogin')).toEqual([
+      { mobile: '13900000001', mobileCode: '***', zoneCode: '86' },
+    ]);
+  });
+
+  test('a triple tap on 登录 sends one login', async () => {
+    const page = await homeShell();
+    const frame = await askForLogin(page);
+    await typeInto(shown(page, '手机号'), '13900000002');
+    await shown(page, '获取验证码').click();
+    await typeInto(shown(page, '验证码'), '123456');
+    await shown(page, '同意服务协议与隐私政策').click();
+
+    // The finger stays on the spot: the second and third taps come once the answer
+    // is there, while the page still waits to close.
+    const button = (await shown(page, '登录').boundingBox())!;
+    const answered = page.waitForResponse('**/apis/mobileSoonLogin');
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await answered;
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    expect(await keyWorks(await tokenGiven(frame))).toBe(true);
+    await page.getByText('登录/注册').filter({ visible: true }).waitFor({ state: 'detached' });
+
+    expect(await serviceRequests('/apis/mobileSoonLogin')).toHaveLength(1);
+  });
+
   test('SMS login with a region picked in the picker hands the key to the page', async () => {
     const page = await homeShell();
     const frame = await askForLogin(page);
@@ -80,20 +147,22 @@ describe('the login page', () => {
     await page.getByText('★ 热门地区').filter({ visible: true }).waitFor();
     await page.getByText('阿尔巴尼亚').filter({ visible: true }).waitFor();
     await screenshot(page, 'login_picker_top');
-    await page.getByLabel('搜索国家或地区').filter({ visible: true }).fill('xiang');
+    // Pinyin as people type it: the syllables run together.
+    await typeInto(shown(page, '搜索国家或地区'), 'xianggang');
     await page.getByLabel('中国香港 +852').filter({ visible: true }).waitFor();
     await screenshot(page, 'login_picker_search');
     expect(await page.getByLabel('阿尔巴尼亚 +355').filter({ visible: true }).count()).toBe(0);
+    expect(await page.getByText('★ 热门地区').filter({ visible: true }).count()).toBe(0);
     await page.getByLabel('中国香港 +852').filter({ visible: true }).click();
 
     await page.getByText('+852').filter({ visible: true }).waitFor();
-    await page.getByLabel('手机号', { exact: true }).filter({ visible: true }).fill('69876543');
+    await typeInto(shown(page, '手机号'), '69876543');
     await page.getByLabel('获取验证码').filter({ visible: true }).click();
     await page
       .getByText(/^\d+秒$/)
       .filter({ visible: true })
       .waitFor();
-    await page.getByLabel('验证码', { exact: true }).filter({ visible: true }).fill('1234567');
+    await typeInto(shown(page, '验证码'), '1234567');
     expect(await page.getByLabel('验证码', { exact: true }).filter({ visible: true }).inputValue()).toBe(
       '123456',
     );
@@ -138,13 +207,13 @@ describe('the login page', () => {
     expect(await page.getByLabel('微信登录').filter({ visible: true }).count()).toBe(0);
     await page.getByLabel('取消绑定').filter({ visible: true }).waitFor();
     await screenshot(page, 'login_binding');
-    await page.getByLabel('手机号', { exact: true }).filter({ visible: true }).fill('13900000077');
+    await typeInto(shown(page, '手机号'), '13900000077');
     await page.getByLabel('获取验证码').filter({ visible: true }).click();
     await page
       .getByText(/^\d+秒$/)
       .filter({ visible: true })
       .waitFor();
-    await page.getByLabel('验证码', { exact: true }).filter({ visible: true }).fill('123456');
+    await typeInto(shown(page, '验证码'), '123456');
     await page.getByLabel('登录', { exact: true }).filter({ visible: true }).click();
     const token = await tokenGiven(frame);
 
@@ -152,6 +221,43 @@ describe('the login page', () => {
       expect.objectContaining({ mobile: '13900000077', mobileCode: '***', zoneCode: '86' }),
     ]);
     expect(await keyWorks(token)).toBe(true);
+  });
+
+  test.each([
+    ['服务协议', '服务协议', '/apis/help/service.html'],
+    ['隐私政策', '隐私协议', '/apis/help/privacy.html'],
+  ])('the link %s shows %s in a sheet holding the page container', async (link, title, path) => {
+    const page = await homeShell();
+    await askForLogin(page);
+    // The page is held back until its loading view has been seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**' + path + '*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await shown(page, link).click();
+    const sheet = page.getByTestId('login-agreement-sheet');
+    await sheet.getByTestId('loading-view').waitFor();
+    await sheet.getByTestId('web-progress').waitFor();
+    // Up once it has slid in: its bottom on the screen's.
+    await page.waitForFunction(
+      (element) => Math.abs(element!.getBoundingClientRect().bottom - innerHeight) < 1,
+      await sheet.elementHandle(),
+    );
+    await screenshot(page, 'login_agreement_loading');
+    release();
+    const frame = (await (await sheet.locator('iframe').elementHandle())!.contentFrame())!;
+    // The container's page: scripts run and the app's facts arrive.
+    await frame.waitForFunction(() => (window as { inApp?: boolean }).inApp === true);
+    await screenshot(page, 'login_agreement_' + path.replace(/\W+/g, '_'));
+
+    expect(await sheet.getAttribute('aria-label')).toBe(title);
+    expect(new URL(frame.url()).pathname).toBe(path);
+    expect((await sheet.boundingBox())!.height).toBe(600);
+    await sheet.getByLabel('关闭').click();
+    await sheet.waitFor({ state: 'detached' });
+    await shown(page, '手机号').waitFor();
   });
 
   test('the bound WeChat account logs straight in', async () => {

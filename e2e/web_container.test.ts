@@ -3,6 +3,7 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { baseUrl, clearServiceRequests, openApp, screenshot, serviceRequests, sim } from './helpers';
+import { typeInto } from './user_steps';
 
 const CHANNELS = [
   'Share',
@@ -117,8 +118,8 @@ describe('a service page in the container', () => {
         body: JSON.stringify({ apiKey: `key'"\\ 1`, id: 1 }),
       }),
     );
-    await page.getByLabel('手机号', { exact: true }).filter({ visible: true }).fill('13900000001');
-    await page.getByLabel('验证码', { exact: true }).filter({ visible: true }).fill('123456');
+    await typeInto(page.getByLabel('手机号', { exact: true }).filter({ visible: true }), '13900000001');
+    await typeInto(page.getByLabel('验证码', { exact: true }).filter({ visible: true }), '123456');
     await page.getByLabel('同意服务协议与隐私政策').filter({ visible: true }).click();
     await screenshot(page, 'web_login_page');
     await page.getByLabel('登录', { exact: true }).filter({ visible: true }).click();

@@ -111,13 +111,19 @@
   );
 
   // Where the page goes, also when its own script navigates: the app must know the
-  // address of a page of another origin, which it cannot look into.
+  // address of a page of another origin, which it cannot look into. Moves within
+  // the page (a fragment, pushState, going back between them) are history entries
+  // of the web view, as on a phone, so the system back goes back through them.
   if (window.navigation && typeof window.navigation.addEventListener === 'function') {
     window.navigation.addEventListener(
       'navigate',
       safely(function (event) {
-        if (event.destination && typeof event.destination.url === 'string' && !event.hashChange) {
-          post('navigating', { url: event.destination.url });
+        var destination = event.destination;
+        if (!destination || typeof destination.url !== 'string') return;
+        if (destination.sameDocument === true || event.hashChange === true) {
+          post('sameDocument', { url: destination.url, navigationType: event.navigationType });
+        } else {
+          post('navigating', { url: destination.url });
         }
       }),
     );

@@ -1,6 +1,8 @@
 // A bottom sheet, 600 high and not draggable, showing an agreement page in a bare
-// web view: JavaScript off and no media without a user action.
-import { useEffect, useRef } from 'react';
+// web view: JavaScript off and no media without a user action. The frame around
+// the page (the sheet, its ✕ and back closing it) is shared with the login page's
+// sheet, which holds the page container instead.
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '@/platform';
@@ -8,14 +10,34 @@ import { platform } from '@/platform';
 import { AutoMediaPlaybackPolicy, JavascriptMode } from '@/webview/platform_interface';
 import { WebView } from '@/webview/webview';
 
+const SHEET_HEIGHT = 600;
+
 export interface AgreementSheetProps {
   /** The page to show; null: the sheet is closed. */
   url: string | null;
   onClose: () => void;
 }
 
-export function AgreementSheet({ url, onClose }: AgreementSheetProps) {
-  const open = url !== null;
+export interface AgreementSheetFrameProps {
+  open: boolean;
+  onClose: () => void;
+  /** The colour of the ✕. */
+  closeColor: string;
+  testID: string;
+  /** What the sheet holds, for screen readers. */
+  label?: string;
+  children: ReactNode;
+}
+
+/** The sheet at the bottom of the screen, closed by the ✕ at its top right or by back. */
+export function AgreementSheetFrame({
+  open,
+  onClose,
+  closeColor,
+  testID,
+  label,
+  children,
+}: AgreementSheetFrameProps) {
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
@@ -32,17 +54,10 @@ export function AgreementSheet({ url, onClose }: AgreementSheetProps) {
     [open],
   );
   return (
-    <Modal visible={url !== null} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.scrim}>
-        <View style={styles.sheet} testID="agreement-sheet">
-          {url !== null && (
-            <WebView
-              initialUrl={url}
-              javascriptMode={JavascriptMode.disabled}
-              initialMediaPlaybackPolicy={AutoMediaPlaybackPolicy.require_user_action_for_all_media_types}
-              style={styles.web}
-            />
-          )}
+        <View style={styles.sheet} testID={testID} accessibilityLabel={label}>
+          {children}
           <Pressable
             onPress={onClose}
             style={styles.close}
@@ -50,7 +65,7 @@ export function AgreementSheet({ url, onClose }: AgreementSheetProps) {
             accessibilityLabel="关闭"
             hitSlop={8}
           >
-            <Text style={styles.closeIcon}>✕</Text>
+            <Text style={[styles.closeIcon, { color: closeColor }]}>✕</Text>
           </Pressable>
         </View>
       </View>
@@ -58,10 +73,25 @@ export function AgreementSheet({ url, onClose }: AgreementSheetProps) {
   );
 }
 
+export function AgreementSheet({ url, onClose }: AgreementSheetProps) {
+  return (
+    <AgreementSheetFrame open={url !== null} onClose={onClose} closeColor="#000000" testID="agreement-sheet">
+      {url !== null && (
+        <WebView
+          initialUrl={url}
+          javascriptMode={JavascriptMode.disabled}
+          initialMediaPlaybackPolicy={AutoMediaPlaybackPolicy.require_user_action_for_all_media_types}
+          style={styles.web}
+        />
+      )}
+    </AgreementSheetFrame>
+  );
+}
+
 const styles = StyleSheet.create({
   scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
   sheet: {
-    height: 600,
+    height: SHEET_HEIGHT,
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 8,
     borderTopRightRadius: 8,
@@ -77,5 +107,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeIcon: { fontSize: 24, lineHeight: 28, color: '#000000' },
+  closeIcon: { fontSize: 24, lineHeight: 28 },
 });

@@ -38,6 +38,21 @@ function compareTags(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
+/**
+ * Whether the search text finds `city`: its name or its pinyin contains the text as
+ * typed, or its pinyin run together ("xianggang", "XiangGang") contains it in any
+ * case, since that is how people type pinyin. An entry without pinyin (the hot
+ * one) is found by its name only.
+ */
+export function cityMatches(city: CityModel, text: string): boolean {
+  if (city.name.includes(text)) return true;
+  if (city.namePinyin === '') return false;
+  return (
+    city.namePinyin.includes(text) ||
+    city.namePinyin.replaceAll(' ', '').toLowerCase().includes(text.toLowerCase())
+  );
+}
+
 /** Marks each entry that starts a group (its tag differs from the one before). */
 export function markGroupStarts(list: CityModel[]): CityModel[] {
   list.forEach((city, i) => (city.isShowSuspension = i === 0 || list[i - 1]!.tagIndex !== city.tagIndex));
@@ -91,7 +106,11 @@ export class AreaSelectState extends StateObject {
       logger.error('region data: ' + errorText(e));
     }
     this._handleList(entries);
-    this.setState(() => (this.loaded = true));
+    this.setState(() => {
+      this.loaded = true;
+      // Text typed while the file was still being read applies to the whole list.
+      if (this.searchText !== '') this._showSearchResult();
+    });
   }
 
   _handleList(list: CityModel[]): void {
@@ -105,16 +124,17 @@ export class AreaSelectState extends StateObject {
     this._showList = markGroupStarts([...this._cityList]);
   }
 
-  /** The search field changed: entries whose name or pinyin contains the text, as typed. */
+  /** The search field changed: the entries it finds, in list order. */
   onChanged(text: string): void {
     logger.info('onChanged ' + text);
     this.setState(() => {
       this.searchText = text;
-      const found = this._cityList.filter(
-        (city) => city.name.includes(text) || (city.namePinyin !== '' && city.namePinyin.includes(text)),
-      );
-      this._showList = markGroupStarts(found);
+      this._showSearchResult();
     });
+  }
+
+  private _showSearchResult(): void {
+    this._showList = markGroupStarts(this._cityList.filter((city) => cityMatches(city, this.searchText)));
   }
 
   /** "清除": the field is emptied and the full list shown again. */

@@ -27,6 +27,13 @@ export class LoginData {
   mobileController = new TextController();
   codeController = new TextController();
 
+  /**
+   * The page whose edits the form holds now: the last one that changed it. A page that
+   * closes, or logs in, discards only its own edits, never those typed since into
+   * another page.
+   */
+  private _owner: object | null = null;
+
   private constructor() {}
 
   private static _internal(): LoginData {
@@ -38,8 +45,19 @@ export class LoginData {
     return LoginData._loginData;
   }
 
+  /** `page` changes the form: its edits are the ones the form holds. */
+  claim(page: object): void {
+    this._owner = page;
+  }
+
+  /** `reset()` on behalf of `page`, when the form holds its edits; otherwise nothing changes. */
+  resetFor(page: object): void {
+    if (this._owner === page) this.reset();
+  }
+
   /** Every field back to its first value, with new empty input fields. */
   reset(): void {
+    this._owner = null;
     this.codeButtonText = CODE_BUTTON_IDLE;
     this.agreementAccepted = false;
     this.bindingMode = false;

@@ -26,12 +26,36 @@ export const WECHAT_SCOPE = 'snsapi_userinfo';
 
 export type Agreement = 'service' | 'privacy';
 
+interface FilledForm {
+  mobile: string;
+  mobileCode: string;
+}
+
 /** What the page needs from its navigator. */
 export interface LoginNavigator {
   /** Opens a named route; resolves with its result once it has closed. */
   pushNamedResult(routeName: string): Promise<unknown>;
   /** Closes the login page and hands `result` to its opener. */
   goBackWithParams(result: unknown): void;
+}
+
+/**
+ * The digits a change of the phone field keeps. A number pasted (or filled in by the
+ * system) in its international form, "+86 139 0000 0001" or "0086 139 0000 0001",
+ * loses the selected region's code in front, since that code is sent on its own. The
+ * "00" form counts only in a change that brings several characters at once, so digits
+ * typed one by one are never taken away under the user's fingers.
+ */
+export function mobileDigits(value: string, zoneCode: string, previous: string): string {
+  const digits = value.replace(/\D/g, '');
+  const international = value.trimStart().startsWith('+')
+    ? zoneCode
+    : value.length - previous.length > 1
+      ? '00' + zoneCode
+      : null;
+  return international !== null && digits.startsWith(international)
+    ? digits.slice(international.length)
+    : digits;
 }
 
 /** A fresh value for each authorisation request, so an answer can be matched to it. */
@@ -51,6 +75,8 @@ export class LoginPageState extends StateObject {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _loggingInToast: { cancel(): void } | null = null;
   private _sendingCode = false;
+  /** This page's submission is under way (it set the form's `submitting`). */
+  private _submitting = false;
   private _disposed = false;
   /** The agreement reminder is shown. */
   privacyTipVisible = false;
@@ -88,7 +114,8 @@ export class LoginPageState extends StateObject {
     this._loggingInToast?.cancel();
     this._dataSubscription?.();
     this._dataSubscription = null;
-    this.data.reset();
+    this._endSubmission();
+    this.data.resetFor(this);
   }
 
   /** Changes the shared form and redraws every page that shows it. */
@@ -97,12 +124,59 @@ export class LoginPageState extends StateObject {
     this.data.changed();
   }
 
+  /**
+   * A change the user made on this page, or a step of this page's login: the form
+   * now holds this page's edits.
+   */
+  private edit(change: () => void): void {
+    this.data.claim(this);
+    this.update(change);
+  }
+
   private later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       run();
     }, ms);
     this._timers.add(timer);
+  }
+
+  /** Resolves `ms` later; never, once the page has closed. */
+  private after(ms: number): Promise<void> {
+    return new Promise((resolve) => this.later(ms, resolve));
+  }
+
+  /**
+   * One submission of the form ("登录"), once it is filled in: taps while it is under
+   * way are ignored. `run` resolves once the answer is handled, with the rest of the
+   * submission when there is more to come (the delayed success step), which it lasts
+   * until as well.
+   */
+  private async _submit(run: (form: FilledForm) => Promise<(() => Promise<unknown>) | void>): Promise<void> {
+    if (this.data.submitting) return;
+    const form = this._filledForm();
+    if (form === null) return;
+    this.data.claim(this);
+    this.data.submitting = true;
+    this._submitting = true;
+    let rest: (() => Promise<unknown>) | void = undefined;
+    try {
+      rest = await run(form);
+    } finally {
+      if (rest) {
+        void rest()
+          .catch((e: unknown) => logger.error('login success: ' + errorText(e)))
+          .finally(() => this._endSubmission());
+      } else {
+        this._endSubmission();
+      }
+    }
+  }
+
+  private _endSubmission(): void {
+    if (!this._submitting) return;
+    this._submitting = false;
+    this.data.submitting = false;
   }
 
   /** WeChat registration, its responses, and whether the app is there at all. */
@@ -141,17 +215,18 @@ export class LoginPageState extends StateObject {
 
   /** Digits only, as the numeric keyboard types them; a paste keeps its digits. */
   onMobileChanged(value: string): void {
-    this.update(() => (this.data.mobileController.text = value.replace(/\D/g, '')));
+    const controller = this.data.mobileController;
+    this.edit(() => (controller.text = mobileDigits(value, this.data.zoneCode, controller.text)));
   }
 
   /** Digits only, at most six. */
   onCodeChanged(value: string): void {
-    this.update(() => (this.data.codeController.text = value.replace(/\D/g, '').slice(0, 6)));
+    this.edit(() => (this.data.codeController.text = value.replace(/\D/g, '').slice(0, 6)));
   }
 
   toggleAgreement(): void {
     NavigatorRouterUtils.unfocus();
-    this.update(() => (this.data.agreementAccepted = !this.data.agreementAccepted));
+    this.edit(() => (this.data.agreementAccepted = !this.data.agreementAccepted));
   }
 
   openAgreement(which: Agreement | null): void {
@@ -165,7 +240,7 @@ export class LoginPageState extends StateObject {
     const name = text(result.name);
     const code = text(result.code);
     if (name === '' || code === '') return;
-    this.update(() => {
+    this.edit(() => {
       this.data.regionName = name;
       this.data.zoneCode = code;
     });
@@ -180,7 +255,7 @@ export class LoginPageState extends StateObject {
   /** "取消绑定": back to the plain form; the WeChat identifiers stay. */
   cancelBinding(): void {
     NavigatorRouterUtils.unfocus();
-    this.update(() => (this.data.bindingMode = false));
+    this.edit(() => (this.data.bindingMode = false));
   }
 
   // The agreement reminder.
@@ -193,7 +268,7 @@ export class LoginPageState extends StateObject {
   answerPrivacyTip(agree: boolean): void {
     NavigatorRouterUtils.unfocus();
     this.privacyTipVisible = false;
-    this.update(() => (this.data.agreementAccepted = agree));
+    this.edit(() => (this.data.agreementAccepted = agree));
   }
 
   /** A tap outside the reminder closes it and changes nothing. */
@@ -225,11 +300,12 @@ export class LoginPageState extends StateObject {
   /** The resend countdown: 60秒 … 1秒, then the button works again. */
   yzmGet(): void {
     this.cancelCountdown();
-    this.update(() => (this.data.codeButtonText = COUNTDOWN_SECONDS + '秒'));
+    this.edit(() => (this.data.codeButtonText = COUNTDOWN_SECONDS + '秒'));
     let tick = 0;
     this._countdownTimer = setInterval(() => {
       tick++;
       const left = COUNTDOWN_SECONDS - tick;
+      // The ticks are the clock's, not the user's: another page's edits stay its own.
       if (left > 0) {
         this.update(() => (this.data.codeButtonText = left + '秒'));
       } else {
@@ -244,41 +320,41 @@ export class LoginPageState extends StateObject {
     this._countdownTimer = null;
   }
 
-  async _mobileKeyLogin(): Promise<void> {
-    const data = this.data;
-    if (data.submitting) return;
-    data.submitting = true;
-    const mobile = data.mobileController.text;
-    const mobileCode = data.codeController.text;
+  /** The phone and the code once both are there and the agreement is ticked; else what is missing is told. */
+  private _filledForm(): FilledForm | null {
+    const mobile = this.data.mobileController.text;
+    const mobileCode = this.data.codeController.text;
     if (mobile === '' || mobileCode === '') {
       toast('请输入手机号和验证码');
-      data.submitting = false;
-      return;
+      return null;
     }
-    if (!data.agreementAccepted) {
+    if (!this.data.agreementAccepted) {
       this.showPrivacyTip();
-      data.submitting = false;
-      return;
+      return null;
     }
-    try {
-      const loggingIn = toast('登录中...');
-      this._loggingInToast = loggingIn;
-      const answer = await HttpHelper.mobileSoonLogin({ mobile, mobileCode, zoneCode: data.zoneCode });
-      this.later(LOGGING_IN_TOAST_MS, () => loggingIn.cancel());
-      if (answer !== null && !this._disposed) {
+    return { mobile, mobileCode };
+  }
+
+  _mobileKeyLogin(): Promise<void> {
+    return this._submit(async ({ mobile, mobileCode }) => {
+      const data = this.data;
+      try {
+        const loggingIn = toast('登录中...');
+        this._loggingInToast = loggingIn;
+        const answer = await HttpHelper.mobileSoonLogin({ mobile, mobileCode, zoneCode: data.zoneCode });
+        this.later(LOGGING_IN_TOAST_MS, () => loggingIn.cancel());
+        if (answer === null || this._disposed) return;
         logger.info('mobileSoonLogin: ' + JSON.stringify(redactValue(answer)));
-        if (usableKey(answer.apiKey)) {
-          this.later(SUCCESS_DELAY_MS, () => void this._dealLoginSucess(answer));
-        } else {
+        if (!usableKey(answer.apiKey)) {
           toast('登录失败，请检查验证码是否正确');
+          return;
         }
+        return () => this.after(SUCCESS_DELAY_MS).then(() => this._dealLoginSucess(answer));
+      } catch (e) {
+        logger.error('mobileSoonLogin: ' + errorText(e));
+        toast('登录失败');
       }
-    } catch (e) {
-      logger.error('mobileSoonLogin: ' + errorText(e));
-      toast('登录失败');
-    } finally {
-      data.submitting = false;
-    }
+    });
   }
 
   // WeChat.
@@ -321,6 +397,7 @@ export class LoginPageState extends StateObject {
       const unionId = answer.unionid;
       if (typeof openId !== 'string' || openId === '' || typeof unionId !== 'string' || unionId === '')
         return;
+      this.data.claim(this);
       this.data.openId = openId;
       this.data.unionId = unionId;
       await this._wechatLogin();
@@ -335,7 +412,7 @@ export class LoginPageState extends StateObject {
       if (answer === null || this._disposed) return;
       if (statusOf(answer) === 0) {
         toast('微信登录成功，请绑定手机号');
-        this.update(() => (this.data.bindingMode = true));
+        this.edit(() => (this.data.bindingMode = true));
         return;
       }
       // No success is told for an answer that cannot log anyone in.
@@ -350,38 +427,30 @@ export class LoginPageState extends StateObject {
     }
   }
 
-  async _wechatUnionMobile(): Promise<void> {
-    const data = this.data;
-    const mobile = data.mobileController.text;
-    const mobileCode = data.codeController.text;
-    if (mobile === '' || mobileCode === '') {
-      toast('请输入手机号和验证码');
-      return;
-    }
-    if (!data.agreementAccepted) {
-      this.showPrivacyTip();
-      return;
-    }
-    try {
-      const answer = await HttpHelper.wechatUnionMobile({
-        openId: data.openId,
-        unionId: data.unionId,
-        mobile,
-        mobileCode,
-        zoneCode: data.zoneCode,
-      });
-      if (answer === null || this._disposed) return;
-      const status = statusOf(answer);
-      if (status === 2) {
-        toast((await this._dealLoginSucess(answer.user)) ? '绑定成功' : '绑定失败');
-      } else if (status === 0) {
-        toast('验证码错误');
-      } else {
-        toast('绑定失败');
+  _wechatUnionMobile(): Promise<void> {
+    return this._submit(async ({ mobile, mobileCode }) => {
+      const data = this.data;
+      try {
+        const answer = await HttpHelper.wechatUnionMobile({
+          openId: data.openId,
+          unionId: data.unionId,
+          mobile,
+          mobileCode,
+          zoneCode: data.zoneCode,
+        });
+        if (answer === null || this._disposed) return;
+        const status = statusOf(answer);
+        if (status === 2) {
+          toast((await this._dealLoginSucess(answer.user)) ? '绑定成功' : '绑定失败');
+        } else if (status === 0) {
+          toast('验证码错误');
+        } else {
+          toast('绑定失败');
+        }
+      } catch (e) {
+        logger.error('wechatUnionMobile: ' + errorText(e));
       }
-    } catch (e) {
-      logger.error('wechatUnionMobile: ' + errorText(e));
-    }
+    });
   }
 
   // Success.
@@ -417,7 +486,7 @@ export class LoginPageState extends StateObject {
     } else {
       this.nav.goBackWithParams(user.apiKey);
     }
-    this.data.reset();
+    this.data.resetFor(this);
     return true;
   }
 }

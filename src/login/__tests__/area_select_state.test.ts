@@ -84,7 +84,7 @@ describe('the list', () => {
 describe('the search', () => {
   it.each([
     ['a lower-case syllable matches pinyin', 'ba', ['巴西', '巴拿马']],
-    ['the same syllable capitalised matches no pinyin', 'Ba', []],
+    ['the same syllable capitalised matches the pinyin run together', 'Ba', ['巴西', '巴拿马']],
     ['"中国" finds the hot entry by name', '中国', ['中国大陆', '中国香港']],
     ['the hot entry has no pinyin', 'zhong guo', ['中国香港']],
     ['a digit matches a name', '1', ['1号岛']],
@@ -98,6 +98,32 @@ describe('the search', () => {
     state.onChanged(text);
     expect(names(state._showList)).toEqual(found);
     if (found.length) expect(state._showList[0]!.isShowSuspension).toBe(true);
+  });
+
+  it.each([
+    ['syllables run together', 'xianggang', ['中国香港']],
+    ['syllables run together', 'riben', ['日本']],
+    ['syllables run together', 'meiguo', ['美国']],
+    ['syllables run together', 'aodaliya', ['澳大利亚']],
+    ['run together, any case', 'XiangGang', ['中国香港']],
+    ['across a syllable break', 'anggan', ['中国香港']],
+    ['syllables as stored', 'xiang gang', ['中国香港']],
+    ['a Chinese name', '日本', ['日本']],
+    ['the hot entry is found by its name only', 'zhongguo', ['中国澳门', '中国大陆', '中国台湾', '中国香港']],
+    ['blanks typed differently from the stored ones', 'xia ng', []],
+  ])('in the region file: %s (%j)', (_, text, found) => {
+    const { state } = open(regionFile);
+    state.onChanged(text);
+    expect(names(state._showList)).toEqual(found);
+  });
+
+  it('text typed before the file is read filters the list once it is there', () => {
+    const state = new AreaSelectState(new Nav(), () => FIXTURE);
+    state.initState();
+    state.onChanged('巴');
+    jest.advanceTimersByTime(LOAD_DELAY_MS);
+    expect(names(state._showList)).toEqual(['巴西', '巴拿马']);
+    expect(groupStarts(state._showList)).toEqual(['B']);
   });
 
   it('recomputes group starts for the result and "清除" brings the full list back', () => {

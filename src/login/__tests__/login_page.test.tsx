@@ -7,19 +7,13 @@ import { testHost } from '@/platform/testing';
 import { LoginData } from '../login_data';
 import { LoginPage } from '../pages/login_page';
 
-// The sheet's web view has no native side in jest: the sheet shows its address instead.
-jest.mock('@/agreement_sheet', () => {
+// The page container has no web view in jest: the sheet's container shows what it was given.
+jest.mock('@/common/widgets/my_web_view', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    AgreementSheet: ({ url, onClose }: { url: string | null; onClose: () => void }) =>
-      url === null
-        ? null
-        : React.createElement(
-            Pressable,
-            { testID: 'agreement-sheet', accessibilityLabel: '关闭', onPress: onClose },
-            React.createElement(Text, null, url),
-          ),
+    MyWebView: (props: Record<string, unknown>) =>
+      React.createElement(Text, { testID: 'container' }, JSON.stringify(props)),
   };
 });
 
@@ -97,14 +91,29 @@ describe('what the login page draws', () => {
   });
 
   it.each([
-    ['服务协议', '/apis/help/service.html'],
-    ['隐私政策', '/apis/help/privacy.html'],
-  ])('the link "%s" opens %s in the sheet', async (label, path) => {
+    ['服务协议', '服务协议', '/apis/help/service.html'],
+    ['隐私政策', '隐私协议', '/apis/help/privacy.html'],
+  ])('the link "%s" opens the page container titled %s on %s in the sheet', async (label, title, path) => {
     await show(false);
     fireEvent.press(screen.getByLabelText(label));
-    expect(screen.getByTestId('agreement-sheet')).toBeTruthy();
-    expect(screen.getByText('http://localhost:8080' + path)).toBeTruthy();
+    expect(JSON.parse(String(screen.getByTestId('container').props.children))).toEqual({
+      title,
+      url: 'http://localhost:8080' + path,
+      hideAppBar: true,
+      initFlag: true,
+      isRootView: true,
+    });
     fireEvent.press(screen.getByLabelText('关闭'));
-    expect(screen.queryByTestId('agreement-sheet')).toBeNull();
+    expect(screen.queryByTestId('container')).toBeNull();
+  });
+
+  it('back closes the agreement sheet and leaves the page', async () => {
+    await show(false);
+    fireEvent.press(screen.getByLabelText('服务协议'));
+    act(() => {
+      expect(testHost().systemBack.press()).toBe(true);
+    });
+    expect(screen.queryByTestId('container')).toBeNull();
+    expect(screen.getByText('登录/注册')).toBeTruthy();
   });
 });

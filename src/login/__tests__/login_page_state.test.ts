@@ -10,6 +10,7 @@ import {
   fakeApi,
   fill,
   openLoginPage,
+  type OpenedPage,
   pass,
   sent,
   setUpLoginTests,
@@ -71,19 +72,103 @@ describe('the shared form', () => {
   });
 });
 
+describe('a form filled in while other login pages come and go', () => {
+  const shown = (page: OpenedPage) => {
+    const data = page.state.data;
+    return [data.mobileController.text, data.codeController.text, data.agreementAccepted];
+  };
+
+  // A web tab's embedded form stays up behind the pages; a service page's login page
+  // logged somebody in, and the next one is being filled in when a page goes.
+  it.each([
+    ['the page before is torn down late', false],
+    ["the tab's form goes once the tab finds the login", true],
+  ])('keeps its text and tick when %s', async (_, tabGoes) => {
+    fakeApi({ '/mobileSoonLogin': USER });
+    const tab = await openLoginPage({ embedded: true });
+    const before = await openLoginPage();
+    fill(before.state, '13900000001', '123456', true);
+    await before.state._mobileKeyLogin();
+    await pass(1000);
+    expect(before.nav.results).toEqual(['key-secret-1']);
+
+    const next = await openLoginPage();
+    fill(next.state, '13900000002', '654321', true);
+    before.state.detach();
+    if (tabGoes) tab.state.detach();
+    expect(shown(next)).toEqual(['13900000002', '654321', true]);
+  });
+
+  it("keeps its text and tick when another form's success step ends after it was filled in", async () => {
+    fakeApi({ '/mobileSoonLogin': USER });
+    const tab = await openLoginPage({ embedded: true });
+    fill(tab.state, '13900000001', '123456', true);
+    await tab.state._mobileKeyLogin();
+    const next = await openLoginPage();
+    fill(next.state, '13900000002', '654321', true);
+    await pass(1000);
+    expect(tab.successes).toHaveLength(1);
+    expect(shown(next)).toEqual(['13900000002', '654321', true]);
+  });
+
+  it.each([
+    ['', false],
+    [", another page's resend countdown ticking meanwhile", true],
+  ])('closing the page that holds the edits still clears them%s', async (_, countdown) => {
+    fakeApi({ '/sendMobileVerificationCode': { success: true } });
+    const tab = await openLoginPage({ embedded: true });
+    if (countdown) {
+      tab.state.onMobileChanged('13900000009');
+      await tab.state._sendMobileVerificationCode();
+    }
+    const route = await openLoginPage();
+    fill(route.state, '13900000001', '123456', true);
+    await pass(2000);
+    route.state.detach();
+    expect(shown(tab)).toEqual(['', '', false]);
+  });
+});
+
 describe('the input fields', () => {
   it.each([
     ['code', '123456', '123456'],
     ['code', '12a3 4-5', '12345'],
     ['code', '1234567890', '123456'],
     ['mobile', '139 0000-0001', '13900000001'],
-    ['mobile', '+86 139000000012345', '86139000000012345'],
+    ['mobile', '+86 139000000012345', '139000000012345'],
   ] as const)('a %s pasted as %j keeps %j', async (field, typed, kept) => {
     const { state } = await openLoginPage();
     if (field === 'code') state.onCodeChanged(typed);
     else state.onMobileChanged(typed);
     const controller = field === 'code' ? state.data.codeController : state.data.mobileController;
     expect(controller.text).toBe(kept);
+  });
+
+  // The region's code in front of a pasted number is the one shown beside the field.
+  it.each([
+    ['86', '+86 139 0000 0001', '13900000001'],
+    ['86', ' +8613900000001', '13900000001'],
+    ['86', '0086 139 0000 0001', '13900000001'],
+    ['852', '+852 6987 6543', '69876543'],
+    ['852', '00852-6987-6543', '69876543'],
+    ['1', '+1 (415) 555-0100', '4155550100'],
+    // Another region's code stays: only the user knows which region was meant.
+    ['86', '+852 6987 6543', '85269876543'],
+    ['852', '+86 139 0000 0001', '8613900000001'],
+    // Without "+" or "00" the digits are the number's own.
+    ['86', '86 139 0000 0001', '8613900000001'],
+    ['86', '139 0086 0001', '13900860001'],
+  ])('with +%s selected, a paste of %j keeps %j', async (zoneCode, pasted, kept) => {
+    const { state } = await openLoginPage();
+    state.data.zoneCode = zoneCode;
+    state.onMobileChanged(pasted);
+    expect(state.data.mobileController.text).toBe(kept);
+  });
+
+  it('digits typed one by one stay, "0086" too', async () => {
+    const { state } = await openLoginPage();
+    for (const key of '008613') state.onMobileChanged(state.data.mobileController.text + key);
+    expect(state.data.mobileController.text).toBe('008613');
   });
 });
 
@@ -242,20 +327,35 @@ describe('SMS-code login', () => {
     expect(state.data.submitting).toBe(false);
   });
 
-  it('ignores repeated taps while the request is under way', async () => {
+  it('ignores repeated taps until the answer and the success step are over', async () => {
     const server = fakeApi({ '/mobileSoonLogin': { body: JSON.stringify(USER), delayMs: 800 } });
-    const { state, nav } = await openLoginPage();
+    const { state, nav, successes } = await openLoginPage({ embedded: true });
     fill(state, '13900000001', '123456', true);
-    state.onLoginTap();
-    state.onLoginTap();
-    await pass(400);
-    state.onLoginTap();
-    expect(state.data.submitting).toBe(true);
-    await pass(800);
-    expect(state.data.submitting).toBe(false);
-    await pass(1000);
+    // Taps 0.3 s apart: during the request (answered at 0.8 s), then while the
+    // success step waits (until 1.8 s).
+    for (let tap = 0; tap < 5; tap++) {
+      state.onLoginTap();
+      await pass(300);
+    }
     expect(loginsSent(server)).toHaveLength(1);
-    expect(nav.results).toEqual(['key-secret-1']);
+    expect(state.data.submitting).toBe(true);
+    await pass(300);
+    expect(successes).toHaveLength(1);
+    expect(nav.results).toEqual([]);
+    expect(state.data.submitting).toBe(false);
+  });
+
+  it.each([
+    ['a wrong code', { success: false }],
+    ['a failed call', null],
+  ])('after %s the next tap is a new submission', async (_, answer) => {
+    const server = fakeApi({ '/mobileSoonLogin': answer });
+    const { state } = await openLoginPage();
+    fill(state, '13900000001', '123456', true);
+    await state._mobileKeyLogin();
+    expect(state.data.submitting).toBe(false);
+    await state._mobileKeyLogin();
+    expect(loginsSent(server)).toHaveLength(2);
   });
 
   it('as the route: 1000 ms after the answer the record is stored, the user registered and the key handed back', async () => {

@@ -236,6 +236,23 @@ describe('a WeChat account without a phone', () => {
     expect(LmStorageUtils.isLoggedIn()).toBe(results.length > 0);
   });
 
+  it('one binding request per submission: taps while it is on its way are ignored', async () => {
+    const { state, server } = await bindingPage({
+      '/wechatUnionMobile': { body: JSON.stringify({ status: 0 }), delayMs: 500 },
+    });
+    const binds = () => sent(server).filter((r) => r.path === '/wechatUnionMobile');
+    fill(state, '13900000002', '123456', true);
+    state.onLoginTap();
+    await pass(250);
+    state.onLoginTap();
+    await pass(250);
+    expect(binds()).toHaveLength(1);
+    expect(toasts().slice(1)).toEqual(['验证码错误']);
+    state.onLoginTap();
+    await pass(500);
+    expect(binds()).toHaveLength(2);
+  });
+
   it.each([
     ['an empty code', '13900000002', '', true, ['请输入手机号和验证码'], false],
     ['the agreement unticked', '13900000002', '123456', false, [], true],

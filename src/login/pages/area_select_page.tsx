@@ -1,15 +1,7 @@
 // The country and region picker: a search row, the region picked last, and the
 // list grouped by pinyin initial with pinned group headers and a side index bar.
 import { useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStateObject } from '@/common/state_object';
@@ -21,6 +13,7 @@ import { SimpleAppBar } from '@/common/widgets/simple_app_bar';
 import regionData from '../../../assets/data/bankLogoConstant.json';
 import { AreaSelectState, type AreaSelectNavigator } from '../area_select_state';
 import { INDEX_TAGS, type CityModel } from '../city_model';
+import { FormTextInput } from './form_text_input';
 
 export const HEADER_HEIGHT = 40;
 export const ROW_HEIGHT = 50;
@@ -97,7 +90,7 @@ export function AreaSelectPage({ title = '国家与地区' }: { title?: string }
         onBack={() => NavigatorUtils.goBack(context)}
       />
       <View style={styles.searchRow}>
-        <TextInput
+        <FormTextInput
           style={styles.search}
           value={state.searchText}
           onChangeText={(text) => state.onChanged(text)}

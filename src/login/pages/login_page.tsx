@@ -2,29 +2,24 @@
 // As the route "LoginPage" it has an app bar and closes with the user's API key;
 // embedded in a web tab (with `onSuccess`) it has no bar and stays after a login.
 import { useEffect, useMemo, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AgreementSheet } from '@/agreement_sheet';
 import { useStateObject } from '@/common/state_object';
 import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
-import { settings } from '@/config/settings';
 import { KColor, PColor } from '@/configs/colors';
 import { useNavContext } from '@/routes/nav_context';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 import { SimpleAppBar } from '@/common/widgets/simple_app_bar';
 
-import { LoginPageState, type Agreement, type LoginNavigator } from '../login_page_state';
+import { LoginPageState, type LoginNavigator } from '../login_page_state';
+import { FormTextInput } from './form_text_input';
+import { LoginAgreementSheet } from './login_agreement_sheet';
 import { PrivacyTipDialog } from './privacy_tip_dialog';
 
 export { LoginPageState };
 
 const LINK_BLUE = '#2196F3';
-
-const AGREEMENT_PATHS: Record<Agreement, string> = {
-  service: '/apis/help/service.html',
-  privacy: '/apis/help/privacy.html',
-};
 
 export interface LoginPageProps {
   /** Always "潮汐阁". */
@@ -89,7 +84,7 @@ export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
           </Pressable>
           <View style={styles.row}>
             <Text style={styles.zone}>{'+' + data.zoneCode}</Text>
-            <TextInput
+            <FormTextInput
               style={styles.input}
               value={data.mobileController.text}
               onChangeText={(value) => state.onMobileChanged(value)}
@@ -102,7 +97,7 @@ export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
             />
           </View>
           <View style={styles.row}>
-            <TextInput
+            <FormTextInput
               style={styles.input}
               value={data.codeController.text}
               onChangeText={(value) => state.onCodeChanged(value)}
@@ -181,12 +176,7 @@ export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
           {state.showWeChatEntry && <WeChatEntry state={state} />}
         </View>
       </ScrollView>
-      <AgreementSheet
-        url={
-          state.agreementSheet === null ? null : settings.webOrigin + AGREEMENT_PATHS[state.agreementSheet]
-        }
-        onClose={() => state.openAgreement(null)}
-      />
+      <LoginAgreementSheet agreement={state.agreementSheet} onClose={() => state.openAgreement(null)} />
       <PrivacyTipDialog
         visible={state.privacyTipVisible}
         onAnswer={(agree) => state.answerPrivacyTip(agree)}
