@@ -74,27 +74,43 @@ describe('the auction calendar', () => {
 
   test('a swipe to the left shows the next month', async () => {
     const page = await openCalendar();
-    const today = new Date();
-    const next = new Date(today.getFullYear(), today.getMonth() + 1, 1);
-    await page
-      .getByText(/\(共\d+场\)/)
-      .filter({ visible: true })
-      .first()
-      .waitFor();
-    const grid = (await page.getByTestId('calendar-grid').filter({ visible: true }).boundingBox())!;
-    const y = grid.y + grid.height / 2;
-    await page.mouse.move(grid.x + grid.width - 40, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(grid.x + grid.width - 40 - i * 25, y);
-    await page.mouse.up();
-    const title = `${next.getFullYear()}年${pad(next.getMonth() + 1)}月`;
-    await page.getByTestId('calendar-title').filter({ visible: true }).filter({ hasText: title }).waitFor();
+    const next = await swipeToNextMonth(page);
     await expectTextEventually(cell(page, new Date(next.getFullYear(), next.getMonth(), 15)), '场');
     await screenshot(page, 'calendar_next_month');
 
     const months = (await serviceRequests('/apis/matchCalendar')).map((r) => r.path);
     const key = `${next.getFullYear()}-${pad(next.getMonth() + 1)}`;
     expect(months.filter((m) => m.endsWith(key))).toHaveLength(1);
+  });
+
+  test('the today button in another month goes back to today and lists its sessions', async () => {
+    const page = await openCalendar();
+    const today = new Date();
+    const next = await swipeToNextMonth(page);
+    // Another day number than today's, in the next month.
+    const other = new Date(
+      next.getFullYear(),
+      next.getMonth(),
+      today.getDate() + (today.getDate() <= 14 ? 7 : -7),
+    );
+    await cell(page, other).click();
+    await cell(page, other).and(page.locator('[aria-selected="true"]')).waitFor();
+    await clearServiceRequests();
+
+    await page.getByRole('button', { name: '今天', exact: true }).filter({ visible: true }).click();
+    const title = `${today.getFullYear()}年${pad(today.getMonth() + 1)}月`;
+    await page.getByTestId('calendar-title').filter({ visible: true }).filter({ hasText: title }).waitFor();
+    await page
+      .getByText(`${pad(today.getMonth() + 1)}月${pad(today.getDate())}日`)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await screenshot(page, 'calendar_back_to_today');
+
+    expect(await cell(page, today).getAttribute('aria-selected')).toBe('true');
+    // Today's first page (once more when today's session at 00分00秒 asks for its reload).
+    const asked = (await serviceRequests('/apis/calendarDateAuctions')).map((r) => r.path);
+    expect([...new Set(asked)]).toEqual([`/apis/calendarDateAuctions?date=${dayKey(today)}&index=1&size=10`]);
   });
 
   test('scrolling to the end loads a day’s further pages until 加载完成', async () => {
@@ -171,6 +187,26 @@ async function showOtherDay(page: Page): Promise<Date> {
   const header = `${pad(other.getMonth() + 1)}月${pad(other.getDate())}日`;
   await page.getByText(header, { exact: false }).filter({ visible: true }).first().waitFor();
   return other;
+}
+
+/** Swipes the grid to the left, waits for the next month's title; the 1st of that month. */
+async function swipeToNextMonth(page: Page): Promise<Date> {
+  const today = new Date();
+  const next = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+  await page
+    .getByText(/\(共\d+场\)/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  const grid = (await page.getByTestId('calendar-grid').filter({ visible: true }).boundingBox())!;
+  const y = grid.y + grid.height / 2;
+  await page.mouse.move(grid.x + grid.width - 40, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(grid.x + grid.width - 40 - i * 25, y);
+  await page.mouse.up();
+  const title = `${next.getFullYear()}年${pad(next.getMonth() + 1)}月`;
+  await page.getByTestId('calendar-title').filter({ visible: true }).filter({ hasText: title }).waitFor();
+  return next;
 }
 
 async function expectTextEventually(locator: ReturnType<Page['getByTestId']>, text: string): Promise<void> {

@@ -5,13 +5,16 @@ import type { Locator, Page } from 'playwright-core';
 import {
   appFrame,
   clearServiceRequests,
+  encryptedPreference,
   openApp,
   openShell,
   pageErrors,
   screenshot,
   serviceRequests,
   sim,
+  standInLogin,
   waitForServiceRequest,
+  type JsonMap,
 } from './helpers';
 
 /** The app with the gallery pushed over the home shell (whose own cards stay underneath). */
@@ -126,5 +129,76 @@ describe('the component gallery', () => {
     await shell.locator('#open-gallery').click();
     await app.getByTestId('component-gallery').waitFor();
     await screenshot(shell, 'cards_gallery_from_panel');
+  });
+});
+
+describe('reminders on the home page’s live cards', () => {
+  /** The status control of the card of the session named `name`. */
+  function control(page: Page, name: string, label: string): Locator {
+    return page
+      .getByTestId('home-list')
+      .getByRole('button', { name, exact: true })
+      .getByRole('button', { name: label, exact: true });
+  }
+
+  test('stay with their sessions when a reload shifts the list', async () => {
+    const record = await standInLogin('13900000318');
+    const page = await openApp({
+      storage: { [encryptedPreference('userInfo')]: encryptedPreference(JSON.stringify(record)) },
+    });
+    // The first load lists sessions A and B; every reload puts C on top of them, each
+    // record as the service now has it (its reminder for this user included).
+    let names: string[] = [];
+    let ids: unknown[] = [];
+    let loads = 0;
+    await page.route('**/apis/indexAuctionUnionInfo', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { liveAuctionModel: { liveAuctionList: JsonMap[] } };
+      const upcoming = body.liveAuctionModel.liveAuctionList.filter(
+        (s) => s.matchStatus === 3 && Number(s.beginTime) > Date.now() / 1000 + 3600 && !s.isDelay,
+      );
+      const [a, b, c] = upcoming;
+      if (!c) throw new Error('the stand-in sent fewer than three upcoming sessions');
+      names = [a, b, c].map((s) => String(s.matchName));
+      ids = [a, b, c].map((s) => s.matchId);
+      body.liveAuctionModel.liveAuctionList = loads++ === 0 ? [a, b] : [c, a, b];
+      await route.fulfill({ response: answer, json: body });
+    });
+    await page.getByText('同意', { exact: true }).click();
+    await page.getByTestId('home-list').waitFor({ timeout: 20_000 });
+    const [a, b, c] = names;
+
+    await control(page, a, '设置提醒').click();
+    await page.getByText('设置提醒成功').waitFor();
+    await control(page, a, '已设置').waitFor();
+
+    // Back to the top, and the page pulled down to reload it.
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -5000);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="home-list"]')?.scrollTop ?? 1) === 0,
+    );
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    await page.mouse.move(195, 360, { steps: 5 });
+    await page.mouse.move(195, 480, { steps: 10 });
+    await page.mouse.up();
+    await page.getByText('刷新完成').waitFor();
+    await control(page, c, '设置提醒').waitFor();
+    await control(page, c, '设置提醒').scrollIntoViewIfNeeded();
+    await screenshot(page, 'cards_reminder_after_shift');
+
+    const shown = async (name: string) =>
+      (await control(page, name, '已设置').count()) === 1 ? '已设置' : '设置提醒';
+    expect([await shown(c), await shown(a), await shown(b)]).toEqual(['设置提醒', '已设置', '设置提醒']);
+
+    // The next tap sets C's own reminder.
+    await clearServiceRequests();
+    await control(page, c, '设置提醒').click();
+    await page.getByText('设置提醒成功').waitFor();
+    const sent = (await serviceRequests('/apis/bidder/matchStartRemind')).map((r) => r.path);
+    expect(sent).toEqual([`/apis/bidder/matchStartRemind?matchId=${String(ids[2])}&remindStatus=1`]);
+    expect(await shown(a)).toBe('已设置');
+    expect(pageErrors(page)).toEqual([]);
   });
 });

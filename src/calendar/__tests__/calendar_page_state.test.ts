@@ -227,17 +227,30 @@ describe('the grid', () => {
     expect(formatDay(state.monthController.selectedDate)).toBe(expected);
   });
 
-  it('the today button in another month lists the previously selected day number in this month', async () => {
-    const { state, server } = await started({ sessions: {} });
-    state.monthController.selectDate(new Date(2023, 11, 5));
+  it.each<[string, Date, number]>([
+    ['from 22 January', new Date(2024, 0, 22), 0],
+    ['from 5 January', new Date(2024, 0, 5), 0],
+    ['from 5 February, two months on', new Date(2023, 11, 5), 2],
+    ['from 31 May, months back', new Date(2024, 4, 31), 0],
+    ['from another day of this month', new Date(2023, 11, 28), 0],
+  ])('the today button goes to today and lists its sessions: %s', async (_name, from, swipes) => {
+    const { state, server, sent } = await started({ sessions: { '2023-12-20': 3 } });
+    // Into the month (its 20th, the day number selected before), then a tap on the day.
+    state.monthController.selectDate(from);
     await settle();
-    state.monthController.showMonth(2); // February 2024, the 5th
+    state.monthController.selectDate(from);
+    await settle();
+    expect(formatDay(state.selectedDate)).toBe(formatDay(from));
+    if (swipes) state.monthController.showMonth(swipes);
     await settle();
     server.requests.length = 0;
     state.selectToday();
     await settle();
-    expect(formatDay(state.selectedDate)).toBe('2023-12-05');
+    expect(formatDay(state.selectedDate)).toBe('2023-12-20');
+    expect(formatDay(state.monthController.selectedDate)).toBe('2023-12-20');
     expect(state.currentMonth).toBe('2023-12');
+    expect(sent()).toContain('/calendarDateAuctions?date=2023-12-20&index=1&size=10');
+    expect(state.dateAuctions).toHaveLength(3);
   });
 
   it.each<[string, number, string]>([
@@ -401,6 +414,23 @@ describe('paging', () => {
   });
 });
 
+describe('an answer of 5,000 sessions', () => {
+  it('lists its first 50, and the next page is added below them', async () => {
+    const { state } = await started({ sessions: {} });
+    const day = sessionsOf('2023-12-20', 60);
+    fakeServer((request) => {
+      const index = Number(new URL(request.uri).searchParams.get('index'));
+      const page = index === 1 ? Array.from({ length: 5000 }, (_, i) => day[i % 50]) : day.slice(50);
+      return { body: JSON.stringify({ calendarAuctions: page, pageDto: { hasNextPage: index === 1 } }) };
+    });
+    await state._getCalendarDateAuctions(NOW, false);
+    expect(state.dateAuctions.map((r) => r.matchId)).toEqual(day.slice(0, 50).map((r) => r.matchId));
+    await state._getMore();
+    expect(state.dateAuctions.map((r) => r.matchId)).toEqual(day.map((r) => r.matchId));
+    expect(state.hasNextPage).toBe(false);
+  });
+});
+
 describe('events', () => {
   it('a countdown ending on a calendar card reloads page 1 of the selected day, at most once a second', async () => {
     const { state, sent, server } = await started({ sessions: { '2023-12-22': 12, '2023-12-20': 3 } });
@@ -420,10 +450,47 @@ describe('events', () => {
     expect(sent()).toEqual(['/calendarDateAuctions?date=2023-12-22&index=1&size=10']);
     expect(state.pageIndex).toBe(1);
     expect(state.dateAuctions).toHaveLength(10);
+    // The events that came too soon are answered by one reload once the second is over.
     await jest.advanceTimersByTimeAsync(1);
-    eventBus.fire(new CountDownZeroDataEvent(2));
     await settle();
     expect(sent()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('a countdown ending right after the first load reloads once its second is over', async () => {
+    const { sent, server } = await started({ sessions: { '2023-12-20': 3 } });
+    server.requests.length = 0;
+    eventBus.fire(new CountDownZeroDataEvent(2));
+    await settle();
+    expect(sent()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1001);
+    await settle();
+    expect(sent()).toEqual(['/calendarDateAuctions?date=2023-12-20&index=1&size=10']);
+  });
+
+  it('a reload still due is not made once another day’s list is asked for', async () => {
+    const { state, sent, server } = await started({ sessions: { '2023-12-20': 3, '2023-12-22': 12 } });
+    eventBus.fire(new CountDownZeroDataEvent(2));
+    await settle();
+    server.requests.length = 0;
+    state.monthController.selectDate(new Date(2023, 11, 22));
+    await settle();
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(sent()).toEqual(['/calendarDateAuctions?date=2023-12-22&index=1&size=10']);
+  });
+
+  it('a reload still due is not made once the page is gone', async () => {
+    const { state, server } = await started({ sessions: { '2023-12-20': 3 } });
+    server.requests.length = 0;
+    eventBus.fire(new CountDownZeroDataEvent(2));
+    await settle();
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(server.requests).toHaveLength(0);
   });
 
   it('a reminder change is written into the first record with that match id', async () => {

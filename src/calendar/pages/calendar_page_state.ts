@@ -12,9 +12,10 @@ import { errorText, logger } from '@/common/utils/lm_logger';
 import { LmStorageUtils, StorageKeys, type JsonMap } from '@/common/utils/lm_storage_utils';
 import type { ShareInfo } from '@/common/widgets/w_share_state';
 import { settings } from '@/config/settings';
+import { ZeroReloads } from '@/home/pages/zero_reloads';
 import { platform } from '@/platform';
 
-import { dayInMonth, MonthController } from './calendar_month_controller';
+import { MonthController } from './calendar_month_controller';
 
 /** A month entry: "yyyy-MM-dd" and the number of sessions on that day. */
 export interface CalendarDay {
@@ -31,8 +32,13 @@ export interface DateGroup {
 }
 
 export const PAGE_SIZE = 10;
+/**
+ * At most this many sessions of one answer are listed (five times the page asked for):
+ * every card of the list is mounted and counting, and an answer of thousands would
+ * hang the page. Further sessions come page by page as the list is scrolled.
+ */
+export const MAX_SESSIONS_PER_ANSWER = 5 * PAGE_SIZE;
 export const STATUS_BAR_OFFSET = 24;
-export const ZERO_REFRESH_MS = 1000;
 /** `from` of the countdown events raised by calendar cards. */
 const CALENDAR_CARDS = 2;
 
@@ -101,7 +107,11 @@ export class CalendarPageState extends StateObject {
   hasNextPage = true;
   loadingMore = false;
   showLoading = true;
-  lastZeroRefreshAt = Date.now();
+  /** Reloads for ended countdowns: the selected day from its first page, so the list keeps matching the grid. */
+  private readonly _zeroReloads = new ZeroReloads(() => {
+    this.pageIndex = 1;
+    void this._getCalendarDateAuctions(this.selectedDate, false);
+  });
   loginNeeded = false;
   /** The day ("yyyy-MM-dd") whose sessions the list shows; null before the first list. */
   listDay: string | null = null;
@@ -127,7 +137,13 @@ export class CalendarPageState extends StateObject {
     this.zeroSub = eventBus.on(CountDownZeroDataEvent).listen((e) => this._onCountDownZero(e));
   }
 
+  /** When the last reload for an ended countdown started. */
+  get lastZeroRefreshAt(): number {
+    return this._zeroReloads.lastAt;
+  }
+
   dispose(): void {
+    this._zeroReloads.dispose();
     this.remindSub?.cancel();
     this.zeroSub?.cancel();
     this.remindSub = this.zeroSub = null;
@@ -215,6 +231,7 @@ export class CalendarPageState extends StateObject {
 
   async _getCalendarDateAuctions(date: Date, append: boolean): Promise<boolean> {
     const request = append ? this._dayRequest : ++this._dayRequest;
+    if (!append) this._zeroReloads.listRequested();
     try {
       const result = await HttpHelper.calendarDateAuctions({
         date: dayText(date),
@@ -225,7 +242,7 @@ export class CalendarPageState extends StateObject {
       if (request !== this._dayRequest) return false;
       if (result === null) return false;
       if (!Array.isArray(result.calendarAuctions)) throw new Error('calendarAuctions is not a list');
-      const received = result.calendarAuctions as SessionRecord[];
+      const received = (result.calendarAuctions as SessionRecord[]).slice(0, MAX_SESSIONS_PER_ANSWER);
       const list = append ? [...this.dateAuctions, ...received] : received;
       const hasNext = (result.pageDto as JsonMap | null | undefined)?.hasNextPage === true;
       this.setState(() => {
@@ -269,15 +286,15 @@ export class CalendarPageState extends StateObject {
     void this._getCalendarDateAuctions(date, false);
   }
 
+  /**
+   * The grid shows another month with `date` selected in it: after a swipe the day of
+   * the previous day number (or the month's last day, as the controller chose it),
+   * after the today button today itself.
+   */
   updateOnCalendarSlid(date: Date): void {
     void this._getBatchCalendar(date);
-    let day = date;
-    this.setState(() => {
-      this.currentMonth = month(date);
-      // The previously selected day number in the new month, or its last day.
-      day = dayInMonth(date, this.selectedDate.getDate());
-    });
-    this.updateOnCalendarClick(day);
+    this.setState(() => (this.currentMonth = month(date)));
+    this.updateOnCalendarClick(date);
     void this._getNeighboringCalendar(date);
   }
 
@@ -320,14 +337,9 @@ export class CalendarPageState extends StateObject {
     if (record) record.isRemind = event.remindStatus;
   }
 
+  /** A countdown of the calendar's cards ran out: reload, at most once a second. */
   _onCountDownZero(event: CountDownZeroDataEvent): void {
-    if (event.from !== CALENDAR_CARDS) return;
-    const now = Date.now();
-    if (now - this.lastZeroRefreshAt <= ZERO_REFRESH_MS) return;
-    this.lastZeroRefreshAt = now;
-    // The selected day from its first page, so the list keeps matching the grid.
-    this.pageIndex = 1;
-    void this._getCalendarDateAuctions(this.selectedDate, false);
+    if (event.from === CALENDAR_CARDS) this._zeroReloads.request();
   }
 
   // Login and sharing.

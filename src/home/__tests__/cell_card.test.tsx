@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { HttpBase } from '@/common/utils/lm_http_base';
+import { LmStorageUtils, StorageKeys } from '@/common/utils/lm_storage_utils';
+import { fakeServer } from '@/common/utils/__tests__/fake_server';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
-import { CellCard, type SessionRecord } from '../pages/cell_card';
+import { CellCard, sessionKeys, type SessionRecord } from '../pages/cell_card';
 import { ListviewAddHeaderV } from '../pages/listview_add_header_v';
 
 // 12:00:00.020 on 20 December 2026, device time: the cards tick at .020 of every second.
@@ -20,6 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  HttpBase.setAdapterForTests(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -108,6 +112,73 @@ describe('the card', () => {
     expect(screen.getByText('已结束')).toBeOnTheScreen();
     expect(screen.queryByTestId('cell-card-countdown')).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a card belongs to its session', () => {
+  const LABELS = ['设置提醒', '已设置'];
+
+  /** What the status control of the card of session `name` reads. */
+  function control(name: string): string {
+    const card = within(screen.getByLabelText(name));
+    return LABELS.filter((label) => card.queryByLabelText(label) !== null).join();
+  }
+
+  async function tapControl(label: string, name: string): Promise<void> {
+    const button = within(screen.getByLabelText(name)).getByLabelText(label);
+    await act(async () => {
+      fireEvent.press(button);
+    });
+  }
+
+  const a = session({ matchId: 1, matchName: 'A' });
+  const b = session({ matchId: 2, matchName: 'B' });
+  const c = session({ matchId: 3, matchName: 'C' });
+
+  beforeEach(async () => {
+    await LmStorageUtils.saveModel(StorageKeys.userInfo, { id: 7, apiKey: 'key-7' });
+  });
+
+  it('a reminder stays with its session when a reload shifts the list, and the next tap is its own', async () => {
+    const server = fakeServer(() => ({ body: '{"success":true}' }));
+    const view = render(liveList([a, b]));
+    await tapControl('设置提醒', 'A');
+    expect(control('A')).toBe('已设置');
+    // The reload: a new session on top, the page's record of A carrying the reminder.
+    view.rerender(liveList([{ ...c }, { ...a, isRemind: 1 }, { ...b }]));
+    expect(['C', 'A', 'B'].map(control)).toEqual(['设置提醒', '已设置', '设置提醒']);
+    await tapControl('设置提醒', 'C');
+    expect(server.requests.map((r) => new URL(r.uri).search)).toEqual([
+      '?matchId=1&remindStatus=1',
+      '?matchId=3&remindStatus=1',
+    ]);
+  });
+
+  it('a rebuilt card shows its record’s reminder: one cancelled elsewhere reads 设置提醒 after a reload', async () => {
+    fakeServer(() => ({ body: '{"success":true}' }));
+    const view = render(liveList([a, b]));
+    await tapControl('设置提醒', 'A');
+    view.rerender(liveList([{ ...a, isRemind: 0 }, { ...b }]));
+    expect(['A', 'B'].map(control)).toEqual(['设置提醒', '设置提醒']);
+  });
+
+  it('keeps its one timer when the list shifts under it', () => {
+    const view = render(liveList([a, b]));
+    expect(jest.getTimerCount()).toBe(2);
+    for (let i = 0; i < 5; i++) view.rerender(liveList([{ ...c, matchId: 100 + i }, { ...b }, { ...a }]));
+    // Each session's card kept its state; only the newcomers on top came and went.
+    expect(jest.getTimerCount()).toBe(3);
+  });
+
+  it.each<[string, SessionRecord[], string[]]>([
+    ['by match id', [a, b], ['match1', 'match2']],
+    [
+      'a second record of a session, or one without an id, by position',
+      [a, a, { matchName: 'x' }],
+      ['match1', 'at1', 'at2'],
+    ],
+  ])('keys: %s', (_name, list, keys) => {
+    expect(sessionKeys(list)).toEqual(keys);
   });
 });
 

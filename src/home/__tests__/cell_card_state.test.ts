@@ -219,28 +219,64 @@ describe('the countdown', () => {
   });
 
   it.each<[CardSource]>([[0], [2]])(
-    'at zero raises one event a second from source %p until the data change',
+    'from source %p raises one event each time the countdown reaches zero, not on later ticks or rebuilds',
     async (source) => {
-      const item = { matchStatus: 3, type: 1, beginTime: S + 1.5 };
+      const item = { matchId: 7, matchStatus: 3, type: 1, beginTime: S + 1.5 };
       const state = built(item, source);
       await Promise.resolve();
       expect(seen).toEqual([]);
       jest.advanceTimersByTime(1000); // 0.5 s left: zero
-      jest.advanceTimersByTime(2000);
-      await Promise.resolve();
-      expect(seen.map((e) => e.from)).toEqual([source, source, source]);
-      expect(lineText(state)).toBe('距开拍：00分00秒');
-
-      // The page reloaded: the session is live now.
-      const live = { ...item, matchStatus: 1 };
-      state.bindElement({}, live, source);
-      state.build();
-      expect(lineText(state)).toBe('12月20日 12:00 开拍');
       jest.advanceTimersByTime(5000);
       await Promise.resolve();
-      expect(seen).toHaveLength(3);
+      expect(seen.map((e) => e.from)).toEqual([source]);
+      expect(lineText(state)).toBe('距开拍：00分00秒');
+
+      // The page reloaded and the service still says "not started": the same record again.
+      for (let i = 0; i < 3; i++) {
+        state.bindElement({}, { ...item }, source);
+        state.build();
+      }
+      jest.advanceTimersByTime(5000);
+      await Promise.resolve();
+      expect(seen).toHaveLength(1);
+      expect(lineText(state)).toBe('距开拍：00分00秒');
+
+      // A later reload moves the start 3 s on; that countdown reaches zero in its turn.
+      const later = { ...item, beginTime: Date.now() / 1000 + 3 };
+      state.bindElement({}, later, source);
+      state.build();
+      expect(lineText(state)).toBe('距开拍：00分03秒');
+      jest.advanceTimersByTime(8000);
+      await Promise.resolve();
+      expect(seen.map((e) => e.from)).toEqual([source, source]);
+
+      // The session is live now.
+      state.bindElement({}, { ...later, matchStatus: 1 }, source);
+      state.build();
+      expect(lineText(state)).toMatch(/开拍$/);
+      jest.advanceTimersByTime(5000);
+      await Promise.resolve();
+      expect(seen).toHaveLength(2);
     },
   );
+
+  it('a card of another session at the same position raises its own zero', async () => {
+    const state = built({ matchId: 1, matchStatus: 3, type: 1, beginTime: S - 5 });
+    state.bindElement({}, { matchId: 2, matchStatus: 3, type: 1, beginTime: S - 5 }, 0);
+    state.build();
+    await Promise.resolve();
+    expect(seen).toHaveLength(2);
+  });
+
+  it('raises nothing where no page listens for it', async () => {
+    const state = new CellCardState({ matchStatus: 3, type: 1, beginTime: S - 5 }, 0);
+    state.bindElement({}, state.item, 0, false);
+    if (state.build()) state.startCountdown();
+    jest.advanceTimersByTime(3000);
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    expect(lineText(state)).toBe('距开拍：00分00秒');
+  });
 
   it('a card with a fixed text does no work on a tick', () => {
     const state = built({ matchStatus: 3, type: 1, beginTime: S + 124.7 });
@@ -322,6 +358,18 @@ describe('the countdown', () => {
     expect([state.firstBuild, state.countdownActive]).toEqual([false, false]);
     state.bindElement({}, item, 0);
     expect([state.firstBuild, state.countdownActive, state.timeText]).toEqual([true, true, '']);
+  });
+
+  it('back after its view went away for a while, it shows the time left at once and counts on', () => {
+    const state = built({ matchStatus: 3, type: 1, beginTime: S + 124.7 });
+    state.dispose();
+    jest.advanceTimersByTime(10_000);
+    expect(lineText(state)).toBe('距开拍：02分04秒');
+    state.initState();
+    expect(lineText(state)).toBe('距开拍：01分54秒');
+    state.startCountdown();
+    jest.advanceTimersByTime(1000);
+    expect(lineText(state)).toBe('距开拍：01分53秒');
   });
 
   it('disposal cancels the timer, and a tick already due does nothing', async () => {

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerAppImages } from '@/assets_registry';
+import { RemindEvent, eventBus } from '@/common/utils/lm_event';
 import { LmStorageUtils, StorageKeys } from '@/common/utils/lm_storage_utils';
 import { testHost } from '@/platform/testing';
 import { NavigatorUtils } from '@/routes/navigator_utils';
@@ -138,6 +139,33 @@ it('mounts only the lot cards near the window, not all 500', async () => {
   await shown();
   expect(mockDrawn.size).toBeGreaterThan(0);
   expect(mockDrawn.size).toBeLessThan(100);
+});
+
+describe('the next build shows what changed without a reload', () => {
+  it('a reminder set on another page shows on the live card after a load-more', async () => {
+    homeServer();
+    await shown();
+    // Live session 1 has not started: its card offers the reminder.
+    expect(screen.getAllByLabelText('设置提醒')).toHaveLength(1);
+    eventBus.fire(new RemindEvent(1, 1));
+    await tick(0);
+    scrollToEnd();
+    await tick(0);
+    expect(screen.queryByLabelText('设置提醒')).toBeNull();
+    expect(screen.getByLabelText('已设置')).toBeTruthy();
+  });
+
+  it('the calendar tile turns to the new day at midnight', async () => {
+    jest.setSystemTime(new Date(2024, 2, 5, 23, 59, 50));
+    homeServer();
+    await shown();
+    expect(screen.getByText('星期二')).toBeTruthy();
+    expect(screen.getByText('5')).toBeTruthy();
+    await tick(10_000);
+    expect(screen.getByText('星期三')).toBeTruthy();
+    expect(screen.getByText('6')).toBeTruthy();
+    expect(screen.queryByText('星期二')).toBeNull();
+  });
 });
 
 it.each([

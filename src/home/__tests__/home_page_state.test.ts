@@ -6,6 +6,10 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 import {
   AD_ENDED_TOAST,
   HomePageState,
+  MAX_AD_MODULES,
+  MAX_BANNERS,
+  MAX_HOUSES,
+  MAX_LIVE_SESSIONS,
   MIN_PLACEHOLDER_MS,
   REFRESH_DONE_TOAST,
   REFRESH_SLOW_TOAST,
@@ -120,6 +124,49 @@ describe('the first load', () => {
       expect(server.of('indexModelInfo')).toHaveLength(2);
     },
   );
+});
+
+describe('answers with thousands of entries', () => {
+  const HUGE = 5000;
+  const many = (make: (i: number) => Record<string, unknown>) =>
+    Array.from({ length: HUGE }, (_, i) => make(i));
+
+  it('draw a bounded head of each section above the lots, in order; the lots stay whole', async () => {
+    homeServer({
+      indexModelInfo: {
+        body: JSON.stringify({
+          focusImages: many((i) => ({ id: i, type: 3, target: String(i) })),
+          extraModelInfoList: many((i) => ({
+            modelId: i,
+            contentInfo: [{ status: 1, type: 3, target: '1' }],
+          })),
+          auctionNum: 1,
+        }),
+      },
+      indexAuctionUnionInfo: {
+        body: JSON.stringify({
+          liveAuctionModel: {
+            liveAuctionList: many((i) => ({ matchId: i, matchStatus: 2 })),
+            liveAuctionNum: HUGE,
+          },
+          recommendAuctionList: many((i) => ({ auctioneerId: i })),
+          matchNumber: 1,
+        }),
+      },
+      firstScnRecommend: { body: JSON.stringify({ productList: many((i) => ({ id: i })), page: {} }) },
+    });
+    const page = await shownPage();
+    const ids = (entries: Record<string, unknown>[], key: string) => entries.map((e) => e[key]);
+    const first = (n: number) => Array.from({ length: n }, (_, i) => i);
+    expect(ids(page.bannerList, 'id')).toEqual(first(MAX_BANNERS));
+    expect(ids(page.adModules, 'modelId')).toEqual(first(MAX_AD_MODULES));
+    expect(ids(page.liveModel.liveAuctionList as Record<string, unknown>[], 'matchId')).toEqual(
+      first(MAX_LIVE_SESSIONS),
+    );
+    expect(page.liveModel.liveAuctionNum).toBe(HUGE);
+    expect(ids(page.recommendAuctionList, 'auctioneerId')).toEqual(first(MAX_HOUSES));
+    expect(page.productList).toHaveLength(HUGE);
+  });
 });
 
 describe('pull-to-refresh', () => {
@@ -349,51 +396,74 @@ describe('push notifications', () => {
 });
 
 describe('ended countdowns', () => {
-  it.each<[string, [number, number][], number]>([
-    ['from 2 is ignored', [[2, 0]], 0],
+  // Events as [from, ms after the one before]; reloads as ms after the first event.
+  it.each<[string, [number, number][], number[]]>([
+    ['from 2 is ignored', [[2, 0]], []],
+    ['from 0 reloads at once', [[0, 0]], [0]],
     [
-      'from 0 always reloads',
+      'two from 0 within a second: one at once, one when the second is over',
       [
         [0, 0],
         [0, 10],
       ],
-      2,
+      [0, 1001],
     ],
     [
-      'two from 1 within 1000 ms reload once',
-      [
-        [1, 0],
-        [1, 600],
-      ],
-      1,
-    ],
-    [
-      'from 1 more than 1000 ms apart reload twice',
-      [
-        [1, 0],
-        [1, 1001],
-      ],
-      2,
-    ],
-    [
-      'from 1 right after a from 0 is held back',
+      'from 0 exactly 1000 ms after the last reload waits a millisecond',
       [
         [0, 0],
-        [1, 500],
+        [0, 1000],
       ],
-      1,
+      [0, 1001],
+    ],
+    [
+      'from 0 and from 1 more than a second apart: each at once',
+      [
+        [0, 0],
+        [1, 1500],
+      ],
+      [0, 1500],
+    ],
+    [
+      'many within a second: one reload for all of them when it is over',
+      [
+        [1, 0],
+        [1, 0],
+        [0, 300],
+        [1, 300],
+      ],
+      [0, 1001],
     ],
   ])('%s', async (_name, events, reloads) => {
     const server = homeServer();
     await shownPage();
     await tick(2000);
-    const before = server.of('indexModelInfo').length;
+    const times: number[] = [];
+    server.overrides.indexModelInfo = () => {
+      times.push(Date.now());
+      return undefined;
+    };
+    const start = Date.now();
     for (const [from, after] of events) {
       await tick(after);
       eventBus.fire(new CountDownZeroDataEvent(from));
       await tick(0);
     }
-    expect(server.of('indexModelInfo').length - before).toBe(reloads);
+    await tick(3000);
+    expect(times.map((t) => t - start)).toEqual(reloads);
+  });
+
+  it('a reload still due is not made after a pull-to-refresh in between', async () => {
+    const server = homeServer();
+    const page = await shownPage();
+    eventBus.fire(new CountDownZeroDataEvent(0));
+    await tick(0);
+    const before = server.of('indexModelInfo').length;
+    eventBus.fire(new CountDownZeroDataEvent(0));
+    await tick(0);
+    await page._onRefresh();
+    await tick(3000);
+    expect(server.of('indexModelInfo').length - before).toBe(1);
   });
 
   it('no longer reload a disposed page', async () => {
@@ -419,6 +489,27 @@ describe('reminder changes', () => {
     const live = page.liveModel.liveAuctionList as { isRemind: number }[];
     expect(live.map((m) => m.isRemind)).toEqual(reminders);
     expect(JSON.stringify(page.recommendAuctionList)).toBe(before);
+  });
+});
+
+describe('the date of the calendar tile', () => {
+  it('moves on just after each midnight with a repaint, until the page is gone', async () => {
+    jest.setSystemTime(new Date(2024, 2, 5, 23, 59, 58));
+    homeServer();
+    const page = startPage();
+    const repaints = jest.fn();
+    page.subscribe(repaints);
+    expect(page.today.getDate()).toBe(5);
+    await tick(1999);
+    expect(page.today.getDate()).toBe(5);
+    await tick(1);
+    expect(page.today.getDate()).toBe(6);
+    expect(repaints).toHaveBeenCalled();
+    await tick(24 * 3600_000);
+    expect(page.today.getDate()).toBe(7);
+    page.detach();
+    await tick(24 * 3600_000);
+    expect(page.today.getDate()).toBe(7);
   });
 });
 

@@ -107,6 +107,14 @@ describe('the house strip', () => {
     expect(screen.getAllByText('已结束')).toHaveLength(3);
   });
 
+  it('mounts only the cards near the part in view of a strip of 5,000 sessions', () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ ...sessions[i % 3], matchId: i + 1 }));
+    render(<ListviewAddHeaderH list={many} />);
+    const mounted = screen.getAllByText('已结束').length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(10);
+  });
+
   it('a burst of events at the end is one arrival; a pending request ends with the strip', () => {
     const state = new ListviewAddHeaderHState();
     state.onScroll(696, 696);

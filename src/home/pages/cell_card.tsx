@@ -1,7 +1,7 @@
 // One auction session as a card: cover, house, name, lot range, tags, the time
 // line and the status control. The whole card opens the session's page.
 import { Image } from 'expo-image';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDate } from '@/common/utils/lm_date_utils';
@@ -33,8 +33,31 @@ export interface CellCardProps {
 
 export const CELL_CARD_HEIGHT = 150;
 
+/**
+ * Whether the cards below raise their zero event for a page to reload. Pages that show
+ * cards of their own records for review (the simulator's galleries) turn it off, so
+ * their cards never reload the page underneath.
+ */
+export const CardZeroEventsContext = createContext(true);
+
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The React keys of a list of session cards: a card belongs to its session (its
+ * `matchId`), so its state, its timer and its reminder move with the session when a
+ * reload shifts the list. A record without a usable id, or a second record of the same
+ * session, is keyed by its position instead.
+ */
+export function sessionKeys(list: readonly SessionRecord[]): string[] {
+  const seen = new Set<number>();
+  return list.map((item, index) => {
+    const id = numberValue(item.matchId);
+    if (id === null || seen.has(id)) return 'at' + index;
+    seen.add(id);
+    return 'match' + id;
+  });
 }
 
 /** "Lot " and the range, or the first and last lot numbers when the record has no range. */
@@ -109,7 +132,7 @@ export function CellCard(props: CellCardProps) {
     return () => state.detach();
   }, [state]);
   const context = useNavContext();
-  state.bindElement(props, item, source);
+  state.bindElement(props, item, source, useContext(CardZeroEventsContext));
   const counting = state.build();
   // The timer starts once the card is on screen: a render React throws away must not leave one running.
   useEffect(() => {

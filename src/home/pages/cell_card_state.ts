@@ -87,6 +87,14 @@ export class CellCardState extends StateObject {
   private _alignTimer: ReturnType<typeof setTimeout> | null = null;
   private _timerStarted = false;
   private _disposed = false;
+  /**
+   * The zero event of this countdown has been raised. It is raised once each time the
+   * countdown reaches zero: a rebuild (the hosting page reloaded and the service still
+   * says "not started") shows 00分00秒 again without asking for another reload.
+   */
+  private _zeroRaised = false;
+  /** False where no page listens for the card (the simulator's galleries): it raises no zero event. */
+  private _raisesZeroEvents = true;
 
   // The flags of the card element shown now; every new element starts them over.
   countdownActive = true;
@@ -103,20 +111,30 @@ export class CellCardState extends StateObject {
     this.source = source;
   }
 
-  /** Also after a remount that followed `dispose` (strict mode, fast refresh): the card counts again. */
+  /**
+   * Also after a remount that followed `dispose` (strict mode, fast refresh, a hidden
+   * tab shown again): the card counts again, and a line that went stale meanwhile is
+   * brought up to the clock at once rather than at the next tick.
+   */
   initState(): void {
+    const resumed = this._disposed;
     this._disposed = false;
     this._timerStarted = false;
+    if (resumed && !this.firstBuild) this._tick();
   }
 
   /**
    * The list handed over a card element. A new element (a rebuild of the list)
    * starts the per-element flags over; the same element drawn again (the card's
-   * own repaint) keeps them.
+   * own repaint) keeps them. `raisesZeroEvents` is false where no page is to reload
+   * for the card.
    */
-  bindElement(element: object, item: SessionRecord, source: CardSource): void {
+  bindElement(element: object, item: SessionRecord, source: CardSource, raisesZeroEvents = true): void {
+    this._raisesZeroEvents = raisesZeroEvents;
     if (this._element === element) return;
     this._element = element;
+    // A record of another session (a list keyed by position) counts down afresh.
+    if (item.matchId !== this.item.matchId) this._zeroRaised = false;
     this.item = item;
     this.source = source;
     this.countdownActive = true;
@@ -225,13 +243,18 @@ export class CellCardState extends StateObject {
     return changed;
   }
 
-  /** One tick: the time text, else the countdown parts, else the zero event. */
+  /** One tick: the time text, else the countdown parts, else the zero event (once per zero). */
   refreshData(): void {
     const now = Date.now();
     this.calcTimeStr(now);
     if (this.timeText !== '') return;
-    if (this.calcHourMinuteSencond(now)) return;
-    eventBus.fire(new CountDownZeroDataEvent(this.source));
+    if (this.calcHourMinuteSencond(now)) {
+      this._zeroRaised = false;
+      return;
+    }
+    if (this._zeroRaised) return;
+    this._zeroRaised = true;
+    if (this._raisesZeroEvents) eventBus.fire(new CountDownZeroDataEvent(this.source));
   }
 
   /** Starts the one-second timer; a card never has two. */

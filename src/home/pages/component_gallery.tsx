@@ -10,6 +10,7 @@ import { useNavContext } from '@/routes/nav_context';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import { SimpleAppBar } from '@/common/widgets/simple_app_bar';
 
+import { CardZeroEventsContext } from './cell_card';
 import {
   CALENDAR_DATE,
   GALLERY_LOTS,
@@ -43,43 +44,46 @@ export function ComponentGallery() {
   return (
     <View style={styles.page} testID="component-gallery">
       <SimpleAppBar title="组件库" onBack={() => NavigatorRouterUtils.goBack(context)} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Section title="直播拍卖（首页）">
-          <ListviewAddHeaderV
-            kind="0"
-            list={records.live}
-            liveAuctionNum={1}
-            onSelectTab={(index) => logger.debug('gallery: onSelectTab ' + index)}
-          />
-        </Section>
-        <Section title="拍卖行场次（横向）">
-          <ListviewAddHeaderH list={records.strip} />
-          <View style={styles.pills}>
-            {[1, 2, 3, 0].map((status) => (
-              <MatchStatusContainer
-                key={status}
-                matchStatus={status}
-                label="直播中"
-                color={PColor.pGrayColor}
-              />
-            ))}
-          </View>
-        </Section>
-        <Section title="日历日期">
-          <ListviewAddHeaderV kind="1" list={records.calendar} date={CALENDAR_DATE} matchCount={7} />
-        </Section>
-        <Section title="发现（拍品）">
-          <CustGridView list={GALLERY_LOTS} />
-        </Section>
-        <Section title="轮播指示器">
-          <View style={styles.banner}>
-            <NLIndicator index={1} count={4} />
-          </View>
-          <View style={styles.banner}>
-            <NLIndicator index={0} count={1} />
-          </View>
-        </Section>
-      </ScrollView>
+      {/* Its cards count to zero for show: the page underneath must not reload for them. */}
+      <CardZeroEventsContext.Provider value={false}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Section title="直播拍卖（首页）">
+            <ListviewAddHeaderV
+              kind="0"
+              list={records.live}
+              liveAuctionNum={1}
+              onSelectTab={(index) => logger.debug('gallery: onSelectTab ' + index)}
+            />
+          </Section>
+          <Section title="拍卖行场次（横向）">
+            <ListviewAddHeaderH list={records.strip} />
+            <View style={styles.pills}>
+              {[1, 2, 3, 0].map((status) => (
+                <MatchStatusContainer
+                  key={status}
+                  matchStatus={status}
+                  label="直播中"
+                  color={PColor.pGrayColor}
+                />
+              ))}
+            </View>
+          </Section>
+          <Section title="日历日期">
+            <ListviewAddHeaderV kind="1" list={records.calendar} date={CALENDAR_DATE} matchCount={7} />
+          </Section>
+          <Section title="发现（拍品）">
+            <CustGridView list={GALLERY_LOTS} />
+          </Section>
+          <Section title="轮播指示器">
+            <View style={styles.banner}>
+              <NLIndicator index={1} count={4} />
+            </View>
+            <View style={styles.banner}>
+              <NLIndicator index={0} count={1} />
+            </View>
+          </Section>
+        </ScrollView>
+      </CardZeroEventsContext.Provider>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { useNavContext } from '@/routes/nav_context';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import { SimpleAppBar } from '@/common/widgets/simple_app_bar';
 
-import { CellCard } from './cell_card';
+import { CardZeroEventsContext, CellCard } from './cell_card';
 import { countingEntries } from './component_gallery_fixtures';
 
 export function CountingCardsGallery({ count }: { count: number }) {
@@ -16,13 +16,15 @@ export function CountingCardsGallery({ count }: { count: number }) {
   return (
     <View style={styles.page} testID="counting-cards-gallery">
       <SimpleAppBar title={'倒计时卡片 ' + count} onBack={() => NavigatorRouterUtils.goBack(context)} />
-      <ScrollView contentContainerStyle={styles.content} testID="counting-cards-list">
-        {records.map((item) => (
-          <View key={String(item.matchId)} style={styles.row}>
-            <CellCard item={item} source={0} />
-          </View>
-        ))}
-      </ScrollView>
+      <CardZeroEventsContext.Provider value={false}>
+        <ScrollView contentContainerStyle={styles.content} testID="counting-cards-list">
+          {records.map((item) => (
+            <View key={String(item.matchId)} style={styles.row}>
+              <CellCard item={item} source={0} />
+            </View>
+          ))}
+        </ScrollView>
+      </CardZeroEventsContext.Provider>
     </View>
   );
 }

@@ -3,7 +3,7 @@
 // that hundreds of lots never mount at once and appending a page leaves the shown
 // cards alone. The search bar stays fixed on top; the login bar lies at the bottom.
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Activity, memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -23,6 +23,7 @@ import type { JsonMap } from '@/common/utils/lm_storage_utils';
 import { LoadingView } from '@/common/widgets/loading_view';
 import { LoginBar, LOGIN_BAR_HEIGHT } from '@/common/widgets/login_bar';
 import { PColor } from '@/configs/colors';
+import { TabShownContext } from '@/mine/pages/web_tab_page';
 import { useNavContext } from '@/routes/nav_context';
 
 import type { SessionRecord } from './cell_card';
@@ -130,6 +131,7 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
   const state = useStateObject(() => new HomePageState({ onSelectTab, onAuctionNum }));
   state.didUpdateWidget({ onSelectTab, onAuctionNum }, useNavContext());
   const insets = useSafeAreaInsets();
+  const shown = useContext(TabShownContext);
   const scrollY = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -153,7 +155,8 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
     [state],
   );
 
-  // The header is built again only when its data change, not when lots are appended.
+  // The header is built again only when what it shows changed (its data, a reminder
+  // written into a live record, the date), not when lots are appended.
   const header = useMemo(
     () => <HomeHeader state={state} />,
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the header reads these fields of the state
@@ -165,6 +168,8 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
       state.liveModel,
       state.recommendAuctionList,
       state.matchNumber,
+      state.remindVersion,
+      state.today,
     ],
   );
 
@@ -190,20 +195,26 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
             <LoadingView onRetry={() => void state.loadData()} />
           ) : (
             <View style={styles.flex}>
-              <FlashList
-                data={state.productList ?? []}
-                renderItem={renderLot}
-                keyExtractor={lotKey}
-                masonry
-                numColumns={2}
-                ListHeaderComponent={header}
-                ListFooterComponent={footer}
-                contentContainerStyle={styles.listContent}
-                onScroll={onScroll}
-                scrollEventThrottle={16}
-                {...refreshControlProps(refreshing, runRefresh, SEARCH_BAR_HEIGHT)}
-                testID="home-list"
-              />
+              {/*
+                While another tab is shown the list rests: laid out at the hidden tab's
+                zero size it would mount every lot at once (and its cards stop ticking).
+              */}
+              <Activity mode={shown ? 'visible' : 'hidden'}>
+                <FlashList
+                  data={state.productList ?? []}
+                  renderItem={renderLot}
+                  keyExtractor={lotKey}
+                  masonry
+                  numColumns={2}
+                  ListHeaderComponent={header}
+                  ListFooterComponent={footer}
+                  contentContainerStyle={styles.listContent}
+                  onScroll={onScroll}
+                  scrollEventThrottle={16}
+                  {...refreshControlProps(refreshing, runRefresh, SEARCH_BAR_HEIGHT)}
+                  testID="home-list"
+                />
+              </Activity>
               {loginBar}
             </View>
           )}

@@ -17,14 +17,26 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 import { openAdTarget } from '../open_ad_target';
 
 import { openNotification } from './home_notification';
+import { ZeroReloads } from './zero_reloads';
 
 /** The placeholder stays at least this long from the start of the first load. */
 export const MIN_PLACEHOLDER_MS = 2500;
 /** A refresh waits this long for its three answers. */
 export const REFRESH_LIMIT_MS = 3000;
-/** Reloads caused by house-strip countdowns are at least this far apart. */
-export const ZERO_REFRESH_GAP_MS = 1000;
 export const PAGE_SIZE = 10;
+
+// What the sections above the lots draw is bounded, so an answer whose lists run to
+// thousands of entries still gives a page that shows at once and answers taps. Each
+// bound is well above what the section ever holds (the lots below are a virtualised
+// list and need none; a house's strip virtualises its own cards).
+/** The carousel: as many banners as the indicator has room for on a 320-wide screen. */
+export const MAX_BANNERS = 12;
+/** Rows of operation-zone pictures; a real zone holds a few. */
+export const MAX_AD_MODULES = 10;
+/** Cards of the live list, every one mounted and counting; a real list holds a dozen or two. */
+export const MAX_LIVE_SESSIONS = 50;
+/** Recommended auction houses, each a row with its strip; a real list holds a handful. */
+export const MAX_HOUSES = 20;
 
 export const REFRESH_DONE_TOAST = '刷新完成';
 export const REFRESH_SLOW_TOAST = '当前网络慢，稍后请重试';
@@ -51,6 +63,19 @@ function list(value: unknown): JsonMap[] {
 
 function map(value: unknown): JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+}
+
+/** The first `max` entries (the list itself when it is no longer). */
+export function firstOf<T>(entries: T[], max: number): T[] {
+  return entries.length > max ? entries.slice(0, max) : entries;
+}
+
+/** The live model with at most `MAX_LIVE_SESSIONS` sessions in its list. */
+function boundedLiveModel(value: unknown): JsonMap {
+  const model = map(value);
+  const sessions = model.liveAuctionList;
+  if (!Array.isArray(sessions) || sessions.length <= MAX_LIVE_SESSIONS) return model;
+  return { ...model, liveAuctionList: sessions.slice(0, MAX_LIVE_SESSIONS) };
 }
 
 function hasNext(answer: JsonMap): boolean {
@@ -84,13 +109,23 @@ export class HomePageState extends StateObject {
   hasNextPage = true;
   loadingMore = false;
   showLoading = true;
-  lastZeroRefreshAt = Date.now();
+  /** Reloads for ended countdowns of the live list and the house strips. */
+  private readonly _zeroReloads = new ZeroReloads(() => void this._onRefresh());
   needLogin = false;
+  /** Today, for the calendar tile; it moves on at each local midnight. */
+  today = new Date();
+  /**
+   * Counts the reminder changes written into the live list's records. Those records
+   * change in place, so the sections drawn from them are built again at the page's
+   * next build only because this number changed.
+   */
+  remindVersion = 0;
 
   private _remindSub: LmSubscription | null = null;
   private _zeroSub: LmSubscription | null = null;
   private readonly _pushSubs: Unsubscribe[] = [];
   private _linkHandler: ((path: string | null, params: unknown) => void) | null = null;
+  private _dayTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
 
   constructor(props: HomePageProps) {
@@ -119,10 +154,29 @@ export class HomePageState extends StateObject {
     this._remindSub = eventBus.on(RemindEvent).listen((event) => this._onRemind(event));
     void this.loadData();
     this._zeroSub = eventBus.on(CountDownZeroDataEvent).listen((event) => this._onCountDownZero(event));
+    this._followTheDate();
+  }
+
+  /** Draws the page again just after each local midnight, with the new day as `today`. */
+  private _followTheDate(): void {
+    const now = new Date();
+    this.today = now;
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    this._dayTimer = setTimeout(() => {
+      this.setState(() => this._followTheDate());
+    }, midnight - now.getTime());
+  }
+
+  /** When the last reload for an ended countdown started. */
+  get lastZeroRefreshAt(): number {
+    return this._zeroReloads.lastAt;
   }
 
   dispose(): void {
     this._disposed = true;
+    this._zeroReloads.dispose();
+    if (this._dayTimer !== null) clearTimeout(this._dayTimer);
+    this._dayTimer = null;
     this._remindSub?.cancel();
     this._zeroSub?.cancel();
     for (const unsubscribe of this._pushSubs.splice(0)) unsubscribe();
@@ -189,8 +243,8 @@ export class HomePageState extends StateObject {
 
   /** Results 1 to 3 of a load; runs inside a state update. */
   private _applyResults(model: Answer, union: JsonMap, lots: JsonMap): void {
-    this.adModules = model === null ? [] : runningModules(model.extraModelInfoList);
-    this.bannerList = model === null ? [] : list(model.focusImages);
+    this.adModules = model === null ? [] : firstOf(runningModules(model.extraModelInfoList), MAX_AD_MODULES);
+    this.bannerList = model === null ? [] : firstOf(list(model.focusImages), MAX_BANNERS);
     const count = model === null ? 0 : model.auctionNum;
     this.auctionNum = typeof count === 'number' ? count : 0;
     try {
@@ -198,8 +252,8 @@ export class HomePageState extends StateObject {
     } catch (e) {
       logger.error('onAuctionNum: ' + errorText(e));
     }
-    this.liveModel = map(union.liveAuctionModel);
-    this.recommendAuctionList = list(union.recommendAuctionList);
+    this.liveModel = boundedLiveModel(union.liveAuctionModel);
+    this.recommendAuctionList = firstOf(list(union.recommendAuctionList), MAX_HOUSES);
     this.matchNumber = union.matchNumber ?? null;
     this.productList = list(lots.productList);
     this.hasNextPage = hasNext(lots);
@@ -209,6 +263,7 @@ export class HomePageState extends StateObject {
   async _onRefresh(): Promise<void> {
     const start = Date.now();
     this.pageIndex = 1;
+    this._zeroReloads.listRequested();
     let limit: ReturnType<typeof setTimeout> | undefined;
     try {
       const results = await Promise.race([
@@ -271,17 +326,20 @@ export class HomePageState extends StateObject {
     });
   }
 
+  /** A reminder changed on some card: the live list's record of it follows, shown at the next build. */
   private _onRemind(event: RemindEvent): void {
     const match = list(this.liveModel.liveAuctionList).find((record) => record.matchId === event.matchId);
-    if (match) match.isRemind = event.remindStatus;
+    if (!match) return;
+    match.isRemind = event.remindStatus;
+    this.remindVersion++;
   }
 
+  /**
+   * A countdown on the page (live list 0, house strip 1) ran out: reload, at most once
+   * a second however many cards run out together.
+   */
   private _onCountDownZero(event: CountDownZeroDataEvent): void {
-    const now = Date.now();
-    if (event.from === 0 || (event.from === 1 && now - this.lastZeroRefreshAt > ZERO_REFRESH_GAP_MS)) {
-      this.lastZeroRefreshAt = now;
-      void this._onRefresh();
-    }
+    if (event.from === 0 || event.from === 1) this._zeroReloads.request();
   }
 
   /** True when the user still has to log in. */

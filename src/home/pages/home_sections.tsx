@@ -53,7 +53,8 @@ const NAV_TILES = [
 ] as const;
 
 /** Three web-page tiles on the left, the calendar tile with today's date on the right. */
-export function createNavsectionWidget(state: HomePageState, now: Date = new Date()) {
+export function createNavsectionWidget(state: HomePageState) {
+  const now = state.today;
   return (
     <View style={styles.nav}>
       <View style={styles.navColumn}>

@@ -7,7 +7,7 @@ import { formatDate } from '@/common/utils/lm_date_utils';
 import { AppFonts, appFont, useAppFonts } from '@/common/utils/lm_fonts';
 import { PColor } from '@/configs/colors';
 
-import { CellCard, type SessionRecord } from './cell_card';
+import { CellCard, sessionKeys, type SessionRecord } from './cell_card';
 
 export type ListviewAddHeaderVProps =
   | {
@@ -91,8 +91,9 @@ export function ListviewAddHeaderV(props: ListviewAddHeaderVProps) {
   useAppFonts();
   const list = props.list ?? [];
   const source = props.kind === '0' ? 0 : 2;
-  // By position: a card's state (and its one timer) lives on while the list rebuilds.
-  const _buildListItem = (index: number) => <CellCard key={index} item={list[index]} source={source} />;
+  // By session: a card's state (and its one timer) lives on while the list rebuilds.
+  const keys = sessionKeys(list);
+  const _buildListItem = (index: number) => <CellCard key={keys[index]} item={list[index]} source={source} />;
   return (
     <View>
       {props.kind === '0' ? (

@@ -24,27 +24,28 @@ export class LiveStatusContainerState extends StateObject {
   matchId: number | null;
   matchStatus: number;
   isRemind: number;
-  private _inputRemind: number;
+  private _inputs: LiveStatusInputs;
 
   constructor(inputs: LiveStatusInputs) {
     super();
+    this._inputs = inputs;
     this.matchId = inputs.matchId;
     this.matchStatus = inputs.matchStatus;
     this.isRemind = inputs.isRemind;
-    this._inputRemind = inputs.isRemind;
   }
 
   /**
-   * The card drew the control again. A reminder status that changed in the record
-   * (the page wrote a RemindEvent back, or reloaded) wins over the one held here.
+   * The control is drawn. New inputs mean the card was built again from its record,
+   * which then holds the truth: the pages write every reminder change into it, and a
+   * reload brings what the service knows (a reminder cancelled elsewhere, say). The
+   * same inputs mean the control's own repaint after a toggle, which keeps its value.
    */
   update(inputs: LiveStatusInputs): void {
+    if (inputs === this._inputs) return;
+    this._inputs = inputs;
     this.matchId = inputs.matchId;
     this.matchStatus = inputs.matchStatus;
-    if (inputs.isRemind !== this._inputRemind) {
-      this._inputRemind = inputs.isRemind;
-      this.isRemind = inputs.isRemind;
-    }
+    this.isRemind = inputs.isRemind;
   }
 
   /** The tap: reminder (or login first) before the start, the live room while live. */

@@ -1,0 +1,120 @@
+// A session whose start has passed while the service still answers "not started":
+// its card shows 00分00秒 and asks its page for one reload, not for one after another;
+// and the component gallery's cards never reload the page beneath it.
+import type { Page, Request } from 'playwright-core';
+
+import { openApp, pageErrors, screenshot, sim, type JsonMap } from './helpers';
+
+const UNION = '/apis/indexAuctionUnionInfo';
+const DAY_LIST = '/apis/calendarDateAuctions';
+
+/** A not-started session of `list` as the service would send it with its start `ago` seconds past. */
+function startedWhileNotStarted(list: JsonMap[], ago: number): JsonMap {
+  const session = list.find((s) => s.matchStatus === 3 && s.type === 1 && !s.isDelay && !s.isPostpone);
+  if (!session) throw new Error('the stand-in sent no not-started session');
+  return { ...session, beginTime: Math.floor(Date.now() / 1000) - ago };
+}
+
+/**
+ * The app whose home live list (and today's calendar list) hold `sessions(answer)`;
+ * the times of the requests for each.
+ */
+async function appWithSessions(
+  live: (list: JsonMap[]) => JsonMap[],
+  day: (list: JsonMap[]) => JsonMap[] = (list) => list,
+): Promise<{ page: Page; requests: (path: string) => number[] }> {
+  const page = await openApp();
+  const seen: { path: string; at: number }[] = [];
+  page.on('request', (request: Request) => {
+    seen.push({ path: new URL(request.url()).pathname, at: Date.now() });
+  });
+  let liveList: JsonMap[] | null = null;
+  await page.route('**' + UNION, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { liveAuctionModel: { liveAuctionList: JsonMap[] } };
+    // The same sessions for every load: a reload finds the service unchanged.
+    liveList ??= live(body.liveAuctionModel.liveAuctionList);
+    body.liveAuctionModel.liveAuctionList = liveList;
+    await route.fulfill({ response: answer, json: body });
+  });
+  let dayList: JsonMap[] | null = null;
+  await page.route('**' + DAY_LIST + '?*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { calendarAuctions: JsonMap[] };
+    dayList ??= day(body.calendarAuctions);
+    body.calendarAuctions = dayList;
+    await route.fulfill({ response: answer, json: body });
+  });
+  return { page, requests: (path) => seen.filter((r) => r.path === path).map((r) => r.at) };
+}
+
+async function agree(page: Page): Promise<void> {
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByTestId('home-list').waitFor({ timeout: 20_000 });
+}
+
+/** Reloads start at least this far apart (the page allows one a second). */
+function gaps(times: number[]): number[] {
+  return times.slice(1).map((t, i) => t - times[i]);
+}
+
+describe('a countdown that ends while the service still says "not started"', () => {
+  test('reloads the home page once, and its toast goes', async () => {
+    const { page, requests } = await appWithSessions((list) => [startedWhileNotStarted(list, 30)]);
+    await agree(page);
+    const card = page.getByTestId('home-list').getByTestId('cell-card-countdown');
+    await card.filter({ hasText: '距开拍：00分00秒' }).waitFor();
+    // The reload the card asked for, and its toast coming and going.
+    const toast = page.getByText('刷新完成', { exact: true });
+    await toast.waitFor();
+    await toast.waitFor({ state: 'detached', timeout: 5000 });
+    // Three seconds more of the card standing at zero.
+    await page.waitForTimeout(3000);
+    await card.first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'countdown_zero_home');
+
+    const loads = requests(UNION);
+    expect(loads).toHaveLength(2);
+    expect(gaps(loads).every((gap) => gap >= 1000)).toBe(true);
+    expect(await toast.count()).toBe(0);
+    expect(await card.first().innerText()).toBe('距开拍：00分00秒');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('reloads the calendar’s day once', async () => {
+    const { page, requests } = await appWithSessions(
+      () => [],
+      (list) => [startedWhileNotStarted(list, 30)],
+    );
+    await agree(page);
+    await page.getByRole('tab', { name: '日历' }).click();
+    const card = page.getByTestId('calendar-page').getByTestId('cell-card-countdown');
+    await card.filter({ hasText: '距开拍：00分00秒' }).filter({ visible: true }).waitFor();
+    // Three seconds more of the card standing at zero.
+    await page.waitForTimeout(3000);
+    await card.filter({ visible: true }).first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'countdown_zero_calendar');
+
+    // The first load and the one reload the card asked for.
+    expect(requests(DAY_LIST)).toHaveLength(2);
+    expect(await page.getByText('刷新完成', { exact: true }).count()).toBe(0);
+  });
+
+  test('in the component gallery reloads nothing beneath it', async () => {
+    // A live list without countdowns of its own, so only the gallery's cards count.
+    const { page, requests } = await appWithSessions(() => []);
+    await agree(page);
+    const before = requests(UNION).length;
+    await sim(page).call('openGallery');
+    const gallery = page.getByTestId('component-gallery');
+    // The gallery's session whose start has passed stands at zero.
+    const atZero = gallery.getByText('距开拍：00分00秒', { exact: true });
+    await atZero.waitFor();
+    await page.waitForTimeout(3000);
+    await atZero.scrollIntoViewIfNeeded();
+    await screenshot(page, 'countdown_zero_gallery');
+
+    expect(requests(UNION)).toHaveLength(before);
+    expect(await page.getByText('刷新完成', { exact: true }).count()).toBe(0);
+  });
+});
