@@ -3,13 +3,13 @@
 // throttle with V8's sampling profiler on, and prints the self time up to the first text
 // by source module (mapped through the source maps), by package, and the page's long tasks.
 // A tool for finding what to move, not a measurement: the bench's ratios are that.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromium } from 'playwright-core';
 
-import { bin, findChromium, isRoot } from '../scripts/setup_helpers.mjs';
+import { findChromium, isRoot } from '../scripts/setup_helpers.mjs';
+import { expoExport } from './lib/expo_export';
 import { serveApp, serveStatic } from './lib/servers';
 import { VIEWPORT } from './lib/startup';
 
@@ -34,18 +34,7 @@ interface Profile {
 }
 
 function exportWithMaps(): void {
-  rmSync(DIST, { recursive: true, force: true });
-  mkdirSync(DIST, { recursive: true });
-  const result = spawnSync(
-    bin('expo'),
-    ['export', '--platform', 'web', '--source-maps', '--output-dir', DIST],
-    {
-      cwd: BLANK ? path.join(__dirname, 'blank') : ROOT,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error('export failed:\n' + result.stdout + result.stderr);
+  expoExport(BLANK ? path.join(__dirname, 'blank') : ROOT, DIST, 'web', ['--source-maps']);
 }
 
 function loadMaps(): Map<string, TraceMap> {

@@ -11,6 +11,8 @@ export interface HomeOptions {
   /** Scripts run before the app's own, in every frame. */
   initScripts?: string[];
   cpuThrottle?: number;
+  /** The test id that shows the page is up: the tab shell's by default (a reference page names its own). */
+  readyTestId?: string;
 }
 
 export interface OpenHome {
@@ -43,7 +45,7 @@ export async function openHome(
     if (options.cpuThrottle && options.cpuThrottle !== 1)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
     await page.goto(appUrl);
-    await page.getByTestId('tab-bar').waitFor({ timeout: 60_000 });
+    await page.getByTestId(options.readyTestId ?? 'tab-bar').waitFor({ timeout: 60_000 });
     return { context, page, cdp };
   } catch (e) {
     await context.close();

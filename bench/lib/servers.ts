@@ -29,6 +29,7 @@ export async function serveApp(distDir: string): Promise<Served> {
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
   '.png': 'image/png',
   '.ttf': 'font/ttf',

@@ -95,3 +95,49 @@ export function markTime(events: TraceEvent[], name: string): number | null {
   const mark = events.find((e) => e.name === name && (e.cat ?? '').includes('blink.user_timing'));
   return mark ? mark.ts : null;
 }
+
+/** The main thread's top-level tasks in [fromUs, toUs]: how many last 50 ms or more, and the longest (ms). */
+export function longTasksBetween(
+  events: TraceEvent[],
+  fromUs: number,
+  toUs: number,
+): { longTasks: number; longestTaskMs: number } {
+  const main = mainThread(events);
+  if (!main) return { longTasks: 0, longestTaskMs: 0 };
+  const lengths = events
+    .filter(
+      (e) =>
+        e.pid === main.pid &&
+        e.tid === main.tid &&
+        e.ph === 'X' &&
+        e.name === 'RunTask' &&
+        e.ts >= fromUs &&
+        e.ts < toUs,
+    )
+    .map((e) => (e.dur ?? 0) / 1000);
+  return { longTasks: lengths.filter((ms) => ms >= 50).length, longestTaskMs: Math.max(0, ...lengths) };
+}
+
+/**
+ * The page's frames in [fromUs, toUs], as its compositor reported them (the
+ * "PipelineReporter" events of the frame category): presented, or dropped (a frame
+ * that had something new to show and missed its deadline).
+ */
+export function framesBetween(
+  events: TraceEvent[],
+  fromUs: number,
+  toUs: number,
+): { presented: number; dropped: number } {
+  const main = mainThread(events);
+  if (!main) return { presented: 0, dropped: 0 };
+  let presented = 0;
+  let dropped = 0;
+  for (const e of events) {
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || e.pid !== main.pid) continue;
+    if (e.ts < fromUs || e.ts >= toUs) continue;
+    const state = (e.args?.frame_reporter as { state?: string } | undefined)?.state;
+    if (state === 'STATE_DROPPED') dropped++;
+    else if (state === 'STATE_PRESENTED_ALL' || state === 'STATE_PRESENTED_PARTIAL') presented++;
+  }
+  return { presented, dropped };
+}
