@@ -19,6 +19,18 @@ module.exports = defineConfig([
           message: 'Ask the platform layer (LmDevice.isIOS, platform().device.os()) instead of Platform.OS.',
         },
       ],
+      // Metro does not shake trees: the package's index brings every function and locale.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: "Import each function from its own path ('date-fns/format')." },
+          ],
+          patterns: [
+            { regex: '^date-fns/locale$', message: "Import the one locale ('date-fns/locale/zh-CN')." },
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,7 +2,10 @@
 // day cell with its day number over the session count ("N场"), coloured by the
 // marks the grid gives it (other month, disabled, normal, today, selected; later
 // marks override earlier ones).
-import { isBefore, isSameDay, isSameMonth, startOfDay } from 'date-fns';
+import { isBefore } from 'date-fns/isBefore';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isSameMonth } from 'date-fns/isSameMonth';
+import { startOfDay } from 'date-fns/startOfDay';
 import { createContext, useContext, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

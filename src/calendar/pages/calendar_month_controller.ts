@@ -1,6 +1,10 @@
 // The month grid's selection: one selected day and the month shown. Taps, swipes
 // and the today button go through it; the page listens to its changes.
-import { addMonths, getDaysInMonth, isSameDay, startOfDay, startOfMonth } from 'date-fns';
+import { addMonths } from 'date-fns/addMonths';
+import { getDaysInMonth } from 'date-fns/getDaysInMonth';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 /** The grid's range: 1 January 1970 to 31 December 2055. */
 export const CALENDAR_FIRST_DAY = new Date(1970, 0, 1);

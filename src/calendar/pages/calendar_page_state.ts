@@ -2,7 +2,7 @@
 // fetched ahead, the selected day's sessions paged 10 at a time and grouped by
 // day, the grid's and the scroll position's listeners, the status bar style, the
 // share record and the reloads after reminders and ended countdowns.
-import { startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { StateObject } from '@/common/state_object';
 import { formatDate } from '@/common/utils/lm_date_utils';

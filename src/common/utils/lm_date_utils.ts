@@ -1,6 +1,6 @@
 // Dates as the native screens show them: date-fns patterns with the Chinese
 // locale, in the device's local time ("M月dd日 HH:mm ", "HH:mm", "MM月dd日 ", "EEEE").
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { zhCN } from 'date-fns/locale/zh-CN';
 
 /** `date` (a Date or milliseconds since the epoch) in `pattern`; "" for an invalid time. */

@@ -3,7 +3,7 @@
 // sheet shows. Only http(s) addresses are fetched, whoever hands them over, and a
 // download has to be a picture within the limits below before anything decodes it.
 import type { AxiosProgressEvent } from 'axios';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { randomUUID } from 'expo-crypto';
 
 import { platform } from '@/platform';
