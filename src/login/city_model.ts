@@ -1,8 +1,9 @@
 // One entry of the region picker: a country or region, its dialling code, the
 // index group it is listed under and the pinyin the search matches.
-import { customPinyin, pinyin } from 'pinyin-pro';
-
+import { logger } from '@/common/utils/lm_logger';
 import type { JsonMap } from '@/common/utils/lm_storage_utils';
+
+import regionPinyin from '../../assets/data/region_pinyin.json';
 
 /** The group of the hot entries on top of the list. */
 export const HOT_TAG = '★';
@@ -49,23 +50,22 @@ export class CityModel {
   }
 }
 
-let dictionaryReady = false;
+let readings: ReadonlyMap<string, string> | null = null;
 
 /**
- * The pinyin of a name: lower case, no tone marks, one blank between syllables;
- * letters and digits that are not Chinese stay as they are, punctuation is dropped.
+ * The pinyin of a region name: lower case, no tone marks, one blank between
+ * syllables (letters and digits that are not Chinese stay as they are, punctuation
+ * is dropped). The readings of the listed names are worked out when the region list
+ * is generated (scripts/generate_regions.mjs writes both files). A name the list
+ * generator never saw keeps only its letters and digits, so it is still listed and
+ * found by its name.
  */
 export function namePinyinOf(name: string): string {
-  if (!dictionaryReady) {
-    // The converter's dictionary reads 秘 as "bi" here; the country is Mìlǔ.
-    customPinyin({ 秘鲁: 'mì lǔ' });
-    dictionaryReady = true;
-  }
-  return pinyin(name, { toneType: 'none', nonZh: 'consecutive' })
-    .split(/\s+/)
-    .filter((syllable) => /[\p{L}\p{N}]/u.test(syllable))
-    .join(' ')
-    .toLowerCase();
+  readings ??= new Map(Object.entries(regionPinyin));
+  const reading = readings.get(name);
+  if (reading !== undefined) return reading;
+  logger.error('region data: no pinyin for ' + name);
+  return (name.match(/[A-Za-z0-9]+/g) ?? []).join(' ').toLowerCase();
 }
 
 /** The group of a pinyin text: its first character in upper case when that is A–Z, else "#". */

@@ -2,6 +2,7 @@ import { addLogSink } from '@/common/utils/lm_logger';
 import { LmStorageUtils } from '@/common/utils/lm_storage_utils';
 
 import regionFile from '../../../assets/data/bankLogoConstant.json';
+import regionPinyin from '../../../assets/data/region_pinyin.json';
 import { AreaSelectState, LOAD_DELAY_MS } from '../area_select_state';
 import { CityModel, namePinyinOf, tagIndexOf } from '../city_model';
 
@@ -12,7 +13,7 @@ const FIXTURE = {
     { name: '阿根廷', code: 54 },
     { name: '中国香港', code: 852 },
     { name: '巴拿马', code: '507' },
-    { name: '（测试）', code: '0' },
+    { name: '刚果（布）', code: '242' },
   ],
 };
 
@@ -55,11 +56,11 @@ describe('the list', () => {
       ['阿根廷', 'A'],
       ['巴西', 'B'],
       ['巴拿马', 'B'],
-      ['（测试）', 'C'],
+      ['刚果（布）', 'G'],
       ['中国香港', 'Z'],
       ['1号岛', '#'],
     ]);
-    expect(groupStarts(state._showList)).toEqual(['★', 'A', 'B', 'C', 'Z', '#']);
+    expect(groupStarts(state._showList)).toEqual(['★', 'A', 'B', 'G', 'Z', '#']);
     expect(state.groupStart('#')).toBe(6);
     expect(AreaSelectState.headerText('★')).toBe('★ 热门地区');
   });
@@ -68,11 +69,24 @@ describe('the list', () => {
     ['中国香港', 'zhong guo xiang gang', 'Z'],
     ['秘鲁', 'mi lu', 'M'],
     ['刚果（布）', 'gang guo bu', 'G'],
-    ['1号岛', '1 hao dao', '#'],
-    ['（测试）', 'ce shi', 'C'],
+    ['特里斯坦-达库尼亚', 'te li si tan da ku ni ya', 'T'],
+    // Not in the generated list: its letters and digits alone, logged.
+    ['1号岛', '1', '#'],
+    ['St Helena 岛', 'st helena', 'S'],
   ])('pinyin of %s is %j in group %s', (name, pinyin, tag) => {
     expect(namePinyinOf(name)).toBe(pinyin);
     expect(tagIndexOf(namePinyinOf(name))).toBe(tag);
+  });
+
+  it('logs a name the list generator never saw', () => {
+    const lines: string[] = [];
+    const stop = addLogSink((line) => lines.push(line));
+    namePinyinOf('1号岛');
+    namePinyinOf('日本');
+    stop();
+    expect(lines.filter((l) => l.includes('no pinyin for'))).toEqual([
+      expect.stringContaining('region data: no pinyin for 1号岛'),
+    ]);
   });
 
   it('survives a file without a list', () => {
@@ -91,7 +105,7 @@ describe('the search', () => {
     [
       'an empty text shows everything',
       '',
-      ['中国大陆', '阿根廷', '巴西', '巴拿马', '（测试）', '中国香港', '1号岛'],
+      ['中国大陆', '阿根廷', '巴西', '巴拿马', '刚果（布）', '中国香港', '1号岛'],
     ],
   ])('%s', (_, text, found) => {
     const { state } = open();
@@ -132,7 +146,7 @@ describe('the search', () => {
     expect(groupStarts(state._showList)).toEqual(['B', 'Z']);
     state.clear();
     expect(state.searchText).toBe('');
-    expect(groupStarts(state._showList)).toEqual(['★', 'A', 'B', 'C', 'Z', '#']);
+    expect(groupStarts(state._showList)).toEqual(['★', 'A', 'B', 'G', 'Z', '#']);
   });
 });
 
@@ -178,6 +192,11 @@ describe('the region file', () => {
       expect(entry.name).toMatch(/^[\u4e00-\u9fff][\u4e00-\u9fff（）、·-]*$/);
       expect(entry.code).toMatch(/^[1-9]\d{0,3}$/);
     }
+  });
+
+  it('has a reading for each of its names and for nothing else, in the search’s form', () => {
+    expect(Object.keys(regionPinyin).sort()).toEqual(list.map((e) => e.name).sort());
+    for (const reading of Object.values(regionPinyin)) expect(reading).toMatch(/^[a-zü]+( [a-zü]+)*$/);
   });
 
   it.each([
