@@ -1,7 +1,7 @@
 // The bottom tab shell: five pages kept alive side by side (only the current one is
 // displayed, none is ever rebuilt from scratch by a switch), the bar with its five
 // items and badges, and the round button docked over "看过".
-import { createElement, useContext, useState, type ComponentType, type ReactElement } from 'react';
+import { createElement, memo, useContext, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,16 +32,25 @@ interface HomePageInputs {
   onAuctionNum?: (count: number) => void;
 }
 
-// The home page takes these inputs; until it does, it ignores them.
-const HomeTab = HomePage as ComponentType<HomePageInputs>;
+// The shell rebuilds for its own state (a badge count after each home load, the bar
+// hidden or shown, a switch); a page whose inputs stayed the same is not drawn again.
+// Without this every hidden page redrew its whole content on each rebuild: the
+// calendar its month grid and session cards, on every pull or reload of the home page.
+// The inputs are stable: the state's handlers are fields, the flags plain values.
+// (The home page takes these inputs; until it does, it ignores them.)
+const HomeTab = memo(HomePage as ComponentType<HomePageInputs>);
+const CalendarTab = memo(CalendarPage);
+const HistoryTab = memo(HistoryPage);
+const MsgTab = memo(MsgPage);
+const CenterTab = memo(CenterPage);
 
 function tabPages(state: BaseTabBarState): ReactElement[] {
   return [
     createElement(HomeTab, { onSelectTab: state._selectBar, onAuctionNum: state._setAuctionNum }),
-    createElement(CalendarPage, { childViewKey }),
-    createElement(HistoryPage, { historyActivated: state.historyActivated }),
-    createElement(MsgPage, { msgActivated: state.msgActivated, setNewMessageNum: state._setNewMessageNum }),
-    createElement(CenterPage, { centerActivated: state.centerActivated }),
+    createElement(CalendarTab, { childViewKey }),
+    createElement(HistoryTab, { historyActivated: state.historyActivated }),
+    createElement(MsgTab, { msgActivated: state.msgActivated, setNewMessageNum: state._setNewMessageNum }),
+    createElement(CenterTab, { centerActivated: state.centerActivated }),
   ];
 }
 

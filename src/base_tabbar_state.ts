@@ -94,12 +94,13 @@ export class BaseTabBarState extends StateObject {
     });
   };
 
+  /** After each home load: the shell is rebuilt only when the badge's number changed. */
   _setAuctionNum = (count: number): void => {
-    this.setState(() => (this.auctionNum = count));
+    if (count !== this.auctionNum) this.setState(() => (this.auctionNum = count));
   };
 
   _setNewMessageNum = (count: number): void => {
-    this.setState(() => (this.newMessageNum = count));
+    if (count !== this.newMessageNum) this.setState(() => (this.newMessageNum = count));
   };
 
   _switchStatusBarStyle(): void {
