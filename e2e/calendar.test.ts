@@ -72,6 +72,40 @@ describe('the auction calendar', () => {
     );
   });
 
+  test('a day of the neighbouring month is light grey, and a tap on it selects nothing', async () => {
+    const page = await openCalendar();
+    const today = new Date();
+    const first = new Date(today.getFullYear(), today.getMonth(), 1);
+    const last = new Date(today.getFullYear(), today.getMonth() + 1, 0);
+    // The grid's weeks run Sunday to Saturday: the month before fills the first one.
+    const neighbour =
+      first.getDay() > 0
+        ? new Date(first.getFullYear(), first.getMonth(), 0)
+        : new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
+    await page
+      .getByText(/\(共\d+场\)/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    const number = cell(page, neighbour).getByText(String(neighbour.getDate()), { exact: true });
+    expect(await number.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(189, 189, 189)');
+    expect(await cell(page, neighbour).getAttribute('role')).toBeNull();
+    await clearServiceRequests();
+
+    await cell(page, neighbour).click();
+    // The next tap is on a day of the month: only it is asked for and selected.
+    const other = await showOtherDay(page);
+    await screenshot(page, 'calendar_neighbouring_day');
+
+    const title = `${today.getFullYear()}年${pad(today.getMonth() + 1)}月`;
+    expect(await page.getByTestId('calendar-title').filter({ visible: true }).innerText()).toBe(title);
+    expect(await cell(page, other).getAttribute('aria-selected')).toBe('true');
+    // (Today's list reloads itself while one of its sessions waits at zero.)
+    const asked = new Set((await serviceRequests('/apis/calendarDateAuctions')).map((r) => r.path));
+    asked.delete(`/apis/calendarDateAuctions?date=${dayKey(today)}&index=1&size=10`);
+    expect([...asked]).toEqual([`/apis/calendarDateAuctions?date=${dayKey(other)}&index=1&size=10`]);
+  });
+
   test('a swipe to the left shows the next month', async () => {
     const page = await openCalendar();
     const next = await swipeToNextMonth(page);

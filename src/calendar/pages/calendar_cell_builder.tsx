@@ -6,7 +6,7 @@ import { isBefore } from 'date-fns/isBefore';
 import { isSameDay } from 'date-fns/isSameDay';
 import { isSameMonth } from 'date-fns/isSameMonth';
 import { startOfDay } from 'date-fns/startOfDay';
-import { createContext, useContext, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDate } from '@/common/utils/lm_date_utils';
@@ -136,42 +136,6 @@ export class CalendarCellBuilder {
       </Pressable>
     );
   }
-}
-
-/** What the grid's day and header components draw from. */
-export interface CalendarCells {
-  builder: CalendarCellBuilder;
-  focusedMonth: Date;
-  selected: Date;
-  onTap: (day: Date) => void;
-}
-
-export const CalendarCellsContext = createContext<CalendarCells | null>(null);
-
-interface DayComponentProps {
-  date?: { year: number; month: number; day: number };
-}
-
-/** The grid's day component: a cell of the builder; days of other months are not tappable. */
-export function CalendarDayCell({ date }: DayComponentProps) {
-  const cells = useContext(CalendarCellsContext);
-  if (!cells || !date) return null;
-  const day = new Date(date.year, date.month - 1, date.day);
-  const types = cellTypes(day, cells.focusedMonth, cells.selected, cells.builder.today);
-  const tappable = types[0] === 'normal';
-  return cells.builder.buildDateTime(day, types, tappable ? () => cells.onTap(day) : undefined);
-}
-
-/** The grid's header: the empty top bar over the week-day row. */
-export function CalendarHeader() {
-  const cells = useContext(CalendarCellsContext);
-  if (!cells) return null;
-  return (
-    <View>
-      {cells.builder.buildTopWidget()}
-      {cells.builder.buildWeekListWidget()}
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({

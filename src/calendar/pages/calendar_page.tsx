@@ -2,9 +2,9 @@
 // buttons; the month grid (swiped sideways between months) with the number of
 // sessions on each day; below it the selected day's sessions as session cards,
 // grouped by day; a login bar for users who are not logged in.
-import { useEffect, useMemo, useState } from 'react';
+import { startOfDay } from 'date-fns/startOfDay';
+import { useEffect, useState } from 'react';
 import {
-  PanResponder,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -14,7 +14,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Calendar } from 'react-native-calendars';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStateObject } from '@/common/state_object';
@@ -28,14 +27,7 @@ import { ListviewAddHeaderV } from '@/home/pages/listview_add_header_v';
 import { useNavContext } from '@/routes/nav_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
-import {
-  CalendarCellBuilder,
-  CalendarCellsContext,
-  CalendarDayCell,
-  CalendarHeader,
-  type CalendarCells,
-} from './calendar_cell_builder';
-import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY } from './calendar_month_controller';
+import { MonthGrid } from './calendar_month_grid';
 import { CalendarPageState, childViewKey, type StateKey } from './calendar_page_state';
 
 export { CalendarPageState, childViewKey } from './calendar_page_state';
@@ -46,9 +38,6 @@ export interface CalendarPageProps {
   /** Shows a back arrow that calls this (the page opened on its own, not as a tab). */
   onBack?: () => void;
 }
-
-/** Horizontal travel that counts as a swipe to the next or previous month. */
-const SWIPE_DISTANCE = 50;
 
 function AppBar({ state, onBack }: { state: CalendarPageState; onBack?: () => void }) {
   const insets = useSafeAreaInsets();
@@ -98,54 +87,6 @@ function AppBar({ state, onBack }: { state: CalendarPageState; onBack?: () => vo
   );
 }
 
-/** The month grid, swiped sideways between months. */
-function MonthGrid({ state }: { state: CalendarPageState }) {
-  const controller = state.monthController;
-  // The controller lives as long as the page's state.
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) =>
-          Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (_e, g) => {
-          if (g.dx <= -SWIPE_DISTANCE) controller.showMonth(1);
-          else if (g.dx >= SWIPE_DISTANCE) controller.showMonth(-1);
-        },
-      }),
-    [controller],
-  );
-  const cells: CalendarCells = {
-    builder: new CalendarCellBuilder(state.monthDays),
-    focusedMonth: controller.focusedMonth,
-    selected: controller.selectedDate,
-    onTap: (day) => controller.selectDate(day),
-  };
-  const monthKey = formatDate(controller.focusedMonth, 'yyyy-MM-dd');
-  return (
-    <CalendarCellsContext.Provider value={cells}>
-      <View {...pan.panHandlers} testID="calendar-grid">
-        <Calendar
-          // A new grid per month and per data change: the library keeps its own month otherwise.
-          key={
-            monthKey + ':' + state.monthDays.length + ':' + formatDate(controller.selectedDate, 'yyyy-MM-dd')
-          }
-          initialDate={monthKey}
-          minDate={formatDate(CALENDAR_FIRST_DAY, 'yyyy-MM-dd')}
-          maxDate={formatDate(CALENDAR_LAST_DAY, 'yyyy-MM-dd')}
-          firstDay={0}
-          hideExtraDays={false}
-          disableMonthChange
-          customHeader={CalendarHeader}
-          dayComponent={CalendarDayCell}
-          theme={{ weekVerticalMargin: 2, calendarBackground: 'transparent' }}
-          style={styles.grid}
-        />
-      </View>
-    </CalendarCellsContext.Provider>
-  );
-}
-
 export function CalendarPage({ childViewKey: key = childViewKey, onBack }: CalendarPageProps) {
   const state = useStateObject(() => new CalendarPageState(key));
   const context = useNavContext();
@@ -184,7 +125,14 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
             testID="calendar-scroll"
           >
-            <MonthGrid state={state} />
+            <MonthGrid
+              controller={state.monthController}
+              monthDays={state.monthDays}
+              focusedMonth={state.monthController.focusedMonth.getTime()}
+              selected={state.monthController.selectedDate.getTime()}
+              // Read at each build, so a page left open past midnight marks the new day.
+              today={startOfDay(new Date()).getTime()}
+            />
             {groups.map((group) => (
               <ListviewAddHeaderV
                 key={group.day}
@@ -228,7 +176,6 @@ const styles = StyleSheet.create({
   action: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   content: { paddingHorizontal: 12 },
-  grid: { paddingLeft: 0, paddingRight: 0 },
   footer: { textAlign: 'center', marginBottom: 40, fontSize: 13, color: PColor.pGrayColor },
   noData: { marginTop: 30, alignItems: 'center' },
 });
