@@ -2,7 +2,7 @@
 import { registerRootComponent } from 'expo';
 import { Suspense, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasHost, installHost, platform, type Unsubscribe } from '@/platform';
 import { createDefaultHost } from '@/platform/create_host';
@@ -29,6 +29,7 @@ import { entryRegistrations } from './entry_registrations';
 import { PrivacyDialog } from './privacy_dialog';
 import { wireHost } from './host_wiring';
 import { useDocumentTitle } from './routes/document_title';
+import { WindowSafeArea } from './routes/window_safe_area';
 
 // The HTTP client, the splash cache and the SDK registrations are not needed for the
 // first-run page: they load when the start with consent (or the consent) needs them.
@@ -124,7 +125,7 @@ export function ProcessRoot() {
   const exitFailure = useSyncExternalStore(exitStore.subscribe, exitStore.failure, exitStore.failure);
   if (exitFailure !== null) return <ExitedScreen />;
   return (
-    <SafeAreaProvider>
+    <WindowSafeArea>
       <ScreenFacts />
       <View style={{ flex: 1 }}>
         {/* A root whose parts are still loading draws nothing yet. */}
@@ -132,7 +133,7 @@ export function ProcessRoot() {
         <OverlayHosts />
         <ToastHost />
       </View>
-    </SafeAreaProvider>
+    </WindowSafeArea>
   );
 }
 
