@@ -377,6 +377,7 @@ export function MyApp3() {
     <View style={{ flex: 1, backgroundColor: PColor.pOrangeColor }} testID="first-run-page">
       <PrivacyDialog
         animated={false}
+        modal={false}
         AgreementSheet={LazyAgreementSheet}
         visible={state.dialogShown}
         onDecline={() => state.decline()}

@@ -1,7 +1,7 @@
 // The consent dialog of the first start (and of the home shell when the flag is
 // missing): the agreement text with its two links, "暂不使用" and "同意".
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
@@ -22,6 +22,14 @@ export interface PrivacyDialogProps {
   /** Fades in (the home shell's variant); the first-run page shows it at once. */
   animated?: boolean;
   /**
+   * A system modal over everything (the home shell's variant), or drawn over its
+   * owner's page (the first-run page, which has nothing else on screen). The
+   * first-run page's dialog is the first text a new user sees, so it costs no
+   * more than it must: no modal window, portal or focus trap (the back action is
+   * refused all the same).
+   */
+  modal?: boolean;
+  /**
    * The sheet of the two links: the owner hands it in, so that the first-run page
    * can give one whose code (a web view) loads after the first frame.
    */
@@ -34,6 +42,7 @@ export interface PrivacyDialogProps {
 export function PrivacyDialog({
   visible,
   animated = true,
+  modal = true,
   AgreementSheet,
   onDecline,
   onAgree,
@@ -59,9 +68,8 @@ export function PrivacyDialog({
       setAgreeing(false);
     }
   };
-  return (
-    // The system back action is refused while the dialog is up: onRequestClose does nothing.
-    <Modal visible={visible} transparent animationType={animated ? 'fade' : 'none'} onRequestClose={() => {}}>
+  const content = (
+    <>
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert" testID="privacy-dialog">
           <Text style={styles.title}>服务协议和隐私政策</Text>
@@ -87,22 +95,18 @@ export function PrivacyDialog({
             》了解详细信息。如您同意，请点击”同意“开始接受我们的服务。
           </Text>
           <View style={styles.actions}>
-            <Pressable
+            {/* Text buttons: a pressable text is all they are, and far lighter than Pressable. */}
+            <Text
               onPress={onDecline}
               style={styles.action}
               accessibilityRole="button"
               accessibilityLabel="暂不使用"
             >
-              <Text style={styles.actionText}>暂不使用</Text>
-            </Pressable>
-            <Pressable
-              onPress={agree}
-              style={styles.action}
-              accessibilityRole="button"
-              accessibilityLabel="同意"
-            >
-              <Text style={styles.actionText}>同意</Text>
-            </Pressable>
+              暂不使用
+            </Text>
+            <Text onPress={agree} style={styles.action} accessibilityRole="button" accessibilityLabel="同意">
+              同意
+            </Text>
           </View>
         </View>
       </View>
@@ -114,6 +118,19 @@ export function PrivacyDialog({
           />
         </Suspense>
       )}
+    </>
+  );
+  if (!modal) {
+    return visible ? (
+      <View style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
+        {content}
+      </View>
+    ) : null;
+  }
+  return (
+    // The system back action is refused while the dialog is up: onRequestClose does nothing.
+    <Modal visible={visible} transparent animationType={animated ? 'fade' : 'none'} onRequestClose={() => {}}>
+      {content}
     </Modal>
   );
 }
@@ -132,6 +149,14 @@ const styles = StyleSheet.create({
   body: { width: 280, fontSize: 16, lineHeight: 24, color: '#757575' },
   link: { color: LINK_COLOR, fontSize: 13 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  action: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8, minWidth: 64, alignItems: 'center' },
-  actionText: { color: LINK_COLOR, fontSize: 14, fontWeight: '500' },
+  action: {
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    marginLeft: 8,
+    minWidth: 64,
+    textAlign: 'center',
+    color: LINK_COLOR,
+    fontSize: 14,
+    fontWeight: '500',
+  },
 });
