@@ -5,8 +5,9 @@
 //
 //   npx tsx bench/soak.ts                   8 minutes each of /app/ and /
 //   SOAK_MINUTES=3 SOAK_TARGETS=/ npx tsx bench/soak.ts
+//   SOAK_DIST=<an export folder>            soak that export instead of dist/
 //
-// Writes bench/.out/soak-<target>.json, the snapshots and their diff beside it;
+// Writes bench/.out/soak-[<SOAK_LABEL>-]<target>.json, the snapshots and their diff beside it;
 // `npx tsx bench/soak.ts <before>.heapsnapshot <after>.heapsnapshot` diffs two kept ones.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,7 +15,7 @@ import { chromium, type Browser, type CDPSession, type Frame, type Page } from '
 
 import { exportStaleReason, findChromium, isRoot, runExport } from '../scripts/setup_helpers.mjs';
 import { smsLogin } from './lib/app_storage';
-import { diffSnapshots, formatDiff, loadSnapshot } from './lib/heap_diff';
+import { formatDiffs, loadSnapshot } from './lib/heap_diff';
 import { heapUsageAfterGc, openHome } from './lib/home';
 import { openAndClose, PAGES, TABS, tabButton } from './lib/leaks';
 import { serveApp } from './lib/servers';
@@ -23,7 +24,11 @@ import { fmt, table } from './lib/stats';
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(__dirname, '.out');
 const MINUTES = Number(process.env.SOAK_MINUTES || 8);
+/** Another export to soak (an earlier build, for a before-and-after); this clone's dist/ by default. */
+const DIST = process.env.SOAK_DIST ? path.resolve(process.env.SOAK_DIST) : path.join(ROOT, 'dist');
 const TARGETS = (process.env.SOAK_TARGETS || '/app/,/').split(',').filter(Boolean);
+/** Names this run's files apart from another's (`SOAK_LABEL=before`). */
+const LABEL = process.env.SOAK_LABEL ? process.env.SOAK_LABEL + '-' : '';
 /** Pages opened between two rounds of the tabs (the issue's soak: 342 pages, 68 rounds). */
 const PAGES_PER_ROUND = 5;
 /** Minutes after whose sample a snapshot is taken: late in the run, some minutes apart. */
@@ -41,7 +46,10 @@ interface Sample {
   listeners: number;
   subscriptions: number;
   consoleLines: number;
+  consoleChars: number;
   webViewEntries: number;
+  /** What the origin keeps in storage (the HTTP log file, the splash cache, …), bytes. */
+  storageBytes: number;
   openedUrls: number;
   /** performance entries of the app's window by type (marks and measures are never dropped). */
   performance: Record<string, number>;
@@ -59,13 +67,16 @@ async function sample(page: Page, cdp: CDPSession, minute: number, pages: number
     nodes: number;
     jsEventListeners: number;
   };
-  const inApp = await appFrame(page).evaluate(() => {
+  const inApp = await appFrame(page).evaluate(async () => {
     const sim = (window as any).simulator;
     const byType: Record<string, number> = {};
     for (const e of performance.getEntries()) byType[e.entryType] = (byType[e.entryType] ?? 0) + 1;
+    const lines = sim.console.lines() as string[];
     return {
       subscriptions: sim.diagnostics.subscriptions() as number,
-      consoleLines: (sim.console.lines() as string[]).length,
+      consoleLines: lines.length,
+      consoleChars: lines.reduce((n, l) => n + l.length, 0),
+      storageBytes: (await navigator.storage.estimate()).usage ?? 0,
       webViewEntries: (sim.webView.entries() as unknown[]).length,
       openedUrls: typeof sim.opened === 'function' ? (sim.opened() as unknown[]).length : 0,
       performance: byType,
@@ -119,7 +130,7 @@ interface SoakRun {
 }
 
 async function soak(browser: Browser, origin: string, target: string, mobile: string): Promise<SoakRun> {
-  const name = target.replace(/\W+/g, '') || 'shell';
+  const name = LABEL + (target.replace(/\W+/g, '') || 'shell');
   const login = await smsLogin(origin, mobile);
   const { context, page, cdp } = await openHome(browser, origin + target, { userInfo: login });
   const samples: Sample[] = [];
@@ -181,7 +192,7 @@ async function soak(browser: Browser, origin: string, target: string, mobile: st
   let diff = '';
   if (snapshots.length === 2) {
     const [a, b] = snapshots.map(loadSnapshot);
-    diff = formatDiff(diffSnapshots(a!, b!));
+    diff = formatDiffs(a!, b!);
     writeFileSync(path.join(OUT, `soak-${name}-diff.txt`), diff + '\n');
   }
   const run: SoakRun = { target, minutes: MINUTES, samples, failedSteps, diff };
@@ -203,8 +214,10 @@ function report(run: SoakRun): string {
       'listeners',
       'subscriptions',
       'console',
+      'console KB',
       'web view',
       'opened',
+      'storage KB',
       'perf entries',
     ],
   ];
@@ -222,8 +235,10 @@ function report(run: SoakRun): string {
       String(s.listeners),
       String(s.subscriptions),
       String(s.consoleLines),
+      fmt(s.consoleChars / 1024, 0),
       String(s.webViewEntries),
       String(s.openedUrls),
+      fmt(s.storageBytes / 1024, 0),
       Object.entries(s.performance)
         .map(([k, v]) => `${k} ${v}`)
         .join(', '),
@@ -238,7 +253,7 @@ function report(run: SoakRun): string {
 /** `npx tsx bench/soak.ts a.heapsnapshot b.heapsnapshot` compares two snapshots kept from a run. */
 function diffFiles(before: string, after: string): void {
   const [a, b] = [before, after].map((f) => loadSnapshot(readFileSync(f, 'utf8')));
-  console.log(formatDiff(diffSnapshots(a!, b!)));
+  console.log(formatDiffs(a!, b!));
 }
 
 async function main(): Promise<void> {
@@ -247,12 +262,12 @@ async function main(): Promise<void> {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('no chromium: install it or set CHROMIUM_PATH');
   mkdirSync(OUT, { recursive: true });
-  const stale = exportStaleReason();
+  const stale = process.env.SOAK_DIST ? null : exportStaleReason();
   if (stale) {
     console.log(`${stale}: building the web export…`);
     if ((await runExport()).code !== 0) throw new Error('the web export failed');
   }
-  const app = await serveApp(path.join(ROOT, 'dist'));
+  const app = await serveApp(DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,

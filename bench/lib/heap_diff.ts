@@ -147,10 +147,15 @@ function describe(g: HeapGraph, i: number): string {
   return short.length > 90 ? short.slice(0, 90) + '…' : short;
 }
 
-/** Objects of the JavaScript heap, the part `Runtime.getHeapUsage` counts as used. */
-function isJs(g: HeapGraph, i: number): boolean {
+/**
+ * The two heaps of a page: JavaScript objects (what `Runtime.getHeapUsage` counts as
+ * used) and the DOM's C++ objects (its `embedderHeapUsedSize`).
+ */
+export type HeapPart = 'js' | 'dom';
+
+function inPart(g: HeapGraph, i: number, part: HeapPart): boolean {
   const type = g.nodeTypes[g.type[i]];
-  return type !== 'native' && type !== 'synthetic';
+  return part === 'dom' ? type === 'native' : type !== 'native' && type !== 'synthetic';
 }
 
 /** An edge's label; element indexes collapsed, so the entries of one array group together. */
@@ -192,6 +197,7 @@ interface Attachment {
  */
 function attachments(
   g: HeapGraph,
+  part: HeapPart,
   isMember: (i: number) => boolean,
   members: number[],
 ): Map<string, Attachment> {
@@ -216,7 +222,7 @@ function attachments(
   };
   for (const i of members) {
     // Compiled code grows as the engine optimises; the constructor table shows it.
-    if (!isJs(g, i) || g.nodeTypes[g.type[i]] === 'code') continue;
+    if (!inPart(g, i, part) || g.nodeTypes[g.type[i]] === 'code') continue;
     const head = top(i);
     const parent = g.parent[head];
     const key = parent < 0 ? 'unreachable' : g.id[parent] + ' ' + edgeLabel(g, g.parentEdge[head], true);
@@ -255,9 +261,10 @@ export interface AttachmentRow {
 }
 
 export interface HeapDiff {
+  part: HeapPart;
   before: { nodes: number; bytes: number };
   after: { nodes: number; bytes: number };
-  /** Constructors of JavaScript objects by growth of self size, largest first. */
+  /** Constructors by growth of self size, largest first. */
   constructors: ConstructorRow[];
   /** Attachment points by net growth (bytes added less bytes freed there), largest first. */
   attachments: AttachmentRow[];
@@ -265,12 +272,12 @@ export interface HeapDiff {
   largestNew: { what: string; bytes: number; path: string }[];
 }
 
-export function diffSnapshots(a: HeapGraph, b: HeapGraph, rows = 25): HeapDiff {
+export function diffSnapshots(a: HeapGraph, b: HeapGraph, part: HeapPart, rows = 25): HeapDiff {
   const total = (g: HeapGraph) => {
     let nodes = 0;
     let bytes = 0;
     for (let i = 0; i < g.count; i++) {
-      if (!isJs(g, i)) continue;
+      if (!inPart(g, i, part)) continue;
       nodes++;
       bytes += g.size[i];
     }
@@ -283,13 +290,13 @@ export function diffSnapshots(a: HeapGraph, b: HeapGraph, rows = 25): HeapDiff {
     return r;
   };
   for (let i = 0; i < a.count; i++) {
-    if (!isJs(a, i)) continue;
+    if (!inPart(a, i, part)) continue;
     const r = row(constructorOf(a, i));
     r.countBefore++;
     r.bytesBefore += a.size[i];
   }
   for (let i = 0; i < b.count; i++) {
-    if (!isJs(b, i)) continue;
+    if (!inPart(b, i, part)) continue;
     const r = row(constructorOf(b, i));
     r.countAfter++;
     r.bytesAfter += b.size[i];
@@ -302,8 +309,8 @@ export function diffSnapshots(a: HeapGraph, b: HeapGraph, rows = 25): HeapDiff {
   for (let i = 1; i < b.count; i++) if (!a.indexOfId.has(b.id[i])) added.push(i);
   const freed: number[] = [];
   for (let i = 1; i < a.count; i++) if (!b.indexOfId.has(a.id[i])) freed.push(i);
-  const addedAt = attachments(b, (i) => !a.indexOfId.has(b.id[i]), added);
-  const freedAt = attachments(a, (i) => !b.indexOfId.has(a.id[i]), freed);
+  const addedAt = attachments(b, part, (i) => !a.indexOfId.has(b.id[i]), added);
+  const freedAt = attachments(a, part, (i) => !b.indexOfId.has(a.id[i]), freed);
   const keys = new Set([...addedAt.keys(), ...freedAt.keys()]);
   const points: AttachmentRow[] = [];
   for (const key of keys) {
@@ -323,20 +330,32 @@ export function diffSnapshots(a: HeapGraph, b: HeapGraph, rows = 25): HeapDiff {
   points.sort((x, y) => y.addedBytes - y.freedBytes - (x.addedBytes - x.freedBytes));
 
   const largestNew = added
-    .filter((i) => isJs(b, i))
+    .filter((i) => inPart(b, i, part))
     .sort((x, y) => b.size[y] - b.size[x])
     .slice(0, 10)
     .map((i) => ({ what: describe(b, i), bytes: b.size[i], path: retainingPath(b, i) }));
-  return { before: total(a), after: total(b), constructors, attachments: points.slice(0, rows), largestNew };
+  return {
+    part,
+    before: total(a),
+    after: total(b),
+    constructors,
+    attachments: points.slice(0, rows),
+    largestNew,
+  };
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-/** The diff as text: three tables. */
+/** Both heaps' diffs as text: three tables each. */
+export function formatDiffs(a: HeapGraph, b: HeapGraph): string {
+  return (['js', 'dom'] as const).map((part) => formatDiff(diffSnapshots(a, b, part))).join('\n\n');
+}
+
+/** A diff as text: three tables. */
 export function formatDiff(d: HeapDiff): string {
   const out: string[] = [];
   out.push(
-    `JavaScript objects ${d.before.nodes} → ${d.after.nodes}, self size ${kb(d.before.bytes)} → ${kb(d.after.bytes)} KB`,
+    `${d.part === 'js' ? 'JavaScript' : 'DOM (C++)'} objects ${d.before.nodes} → ${d.after.nodes}, self size ${kb(d.before.bytes)} → ${kb(d.after.bytes)} KB`,
     '',
     'By constructor (Δ self size KB, Δ count, count after):',
   );
