@@ -60,7 +60,13 @@ function appFrame(page: Page): Frame {
   return page.frames().find((f) => new URL(f.url()).pathname.startsWith('/app/')) ?? page.mainFrame();
 }
 
-async function sample(page: Page, cdp: CDPSession, minute: number, pages: number, rounds: number) {
+async function sample(
+  page: Page,
+  cdp: CDPSession,
+  minute: number,
+  pages: number,
+  rounds: number,
+): Promise<Sample> {
   const heap = await heapUsageAfterGc(cdp);
   const dom = (await cdp.send('Memory.getDOMCounters')) as {
     documents: number;
@@ -82,7 +88,7 @@ async function sample(page: Page, cdp: CDPSession, minute: number, pages: number
       performance: byType,
     };
   });
-  const s: Sample = {
+  return {
     minute,
     pages,
     rounds,
@@ -93,7 +99,6 @@ async function sample(page: Page, cdp: CDPSession, minute: number, pages: number
     listeners: dom.jsEventListeners,
     ...inApp,
   };
-  return s;
 }
 
 async function takeSnapshot(cdp: CDPSession, file: string): Promise<string> {
