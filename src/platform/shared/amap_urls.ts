@@ -1,6 +1,8 @@
 // Amap's own URL scheme: what the phone hosts open to show a marker, and what the
-// simulator lists as opened. The schemes are declared in the app config (iOS
-// LSApplicationQueriesSchemes, Android <queries>) so that the app may test them.
+// simulator lists as opened. The schemes come from the app's declared list, which the
+// config plugin writes into the native projects so that the app may test them.
+import { schemesOf } from '@/config/url_schemes';
+
 import type { MapCoordinates, OperatingSystem } from '../services';
 
 /** The app's name as Amap shows it for the hand-off. */
@@ -8,9 +10,8 @@ export const AMAP_SOURCE_APPLICATION = '汐雁云集';
 
 /** The scheme of Amap on each system; none elsewhere. */
 export function amapScheme(os: OperatingSystem): string | null {
-  if (os === 'ios') return 'iosamap';
-  if (os === 'android') return 'androidamap';
-  return null;
+  if (os === 'other') return null;
+  return schemesOf('amap', os)[0] ?? null;
 }
 
 /**
