@@ -11,7 +11,7 @@ import { UMLINK_EVENT_CHANNEL } from './umeng_ulink';
 const CONVERSION_METHODS = ['initConfig', 'initHumeSdk', 'setUserUniqueID', 'clearUserUniqueID'];
 
 function notImplemented(channel: string, method: string): never {
-  throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+  throw MissingPluginException.noImplementation(channel, method);
 }
 
 /** Locks the browser's screen to the orientations asked for, where the browser lets a page do so. */

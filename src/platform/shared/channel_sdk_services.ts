@@ -1,7 +1,13 @@
 // The vendor SDKs a phone reaches through channels to native code that the native
 // app project provides (Umeng push and analytics, WeChat). A missing native side
 // makes a call fail; callers treat that like any failed call.
-import { EventChannel, MethodChannel, type ChannelValue, type Unsubscribe } from '../channels';
+import {
+  EventChannel,
+  MethodChannel,
+  unlessMissingPlugin,
+  type ChannelValue,
+  type Unsubscribe,
+} from '../channels';
 import type {
   AnalyticsService,
   PushService,
@@ -90,18 +96,24 @@ function toResponse(value: ChannelValue): WeChatResponse | null {
 
 export class ChannelWeChatService implements WeChatService {
   private readonly channel = new MethodChannel(WECHAT);
+  /**
+   * Without WeChat's native side the app is not registered, and WeChat counts as not
+   * installed, so that the login page hides its WeChat entry.
+   */
   async registerApp(appId: string, universalLink: string): Promise<boolean> {
-    return (
-      (await this.channel.invokeMethod<boolean>('registerApp', {
-        appId,
-        android: true,
-        iOS: true,
-        universalLink,
-      })) === true
+    const registered = await unlessMissingPlugin(
+      () =>
+        this.channel.invokeMethod<boolean>('registerApp', { appId, android: true, iOS: true, universalLink }),
+      () => false,
     );
+    return registered === true;
   }
   async isInstalled(): Promise<boolean> {
-    return (await this.channel.invokeMethod<boolean>('isWeChatInstalled')) === true;
+    const installed = await unlessMissingPlugin(
+      () => this.channel.invokeMethod<boolean>('isWeChatInstalled'),
+      () => false,
+    );
+    return installed === true;
   }
   async sendAuth(scope: string, state: string): Promise<boolean> {
     return (await this.channel.invokeMethod<boolean>('sendAuth', { scope, state })) === true;
