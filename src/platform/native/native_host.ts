@@ -15,6 +15,7 @@ import type {
   OperatingSystem,
   PlatformHost,
   StatusBarService,
+  UrlLauncherService,
 } from '../services';
 import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
 import {
@@ -24,7 +25,8 @@ import {
 } from '../shared/channel_sdk_services';
 import { exitStore } from '../shared/exit_store';
 import { toastStore } from '../shared/toast_store';
-import { nativeCompressor, nativeMaps, nativePermissions, nativePicker } from './device_actions_native';
+import { mapsOverUrls } from '../shared/amap_urls';
+import { nativeCompressor, nativePermissions, nativePicker } from './device_actions_native';
 import { ExpoFiles } from './expo_files';
 import { NativePackageInstaller } from './package_installer_native';
 import { ExpoGallerySaver } from './expo_gallery';
@@ -46,6 +48,18 @@ const nativeStatusBar: StatusBarService = {
   showSystemOverlays() {
     setStatusBarHidden(false);
     if (os() === 'android') NavigationBar.setVisibilityAsync('visible').catch(() => undefined);
+  },
+};
+
+/**
+ * The system's URL handling. It answers only for the schemes the app declares
+ * (src/config/url_schemes.json, written into the native projects by our config plugin).
+ */
+const urlLauncher: UrlLauncherService = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  async open(url) {
+    await Linking.openURL(url);
+    return true;
   },
 };
 
@@ -134,13 +148,7 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
     analytics: new ChannelAnalyticsService(),
     toast: toastStore,
     wechat: new ChannelWeChatService(),
-    urlLauncher: {
-      canOpen: (url) => Linking.canOpenURL(url),
-      async open(url) {
-        await Linking.openURL(url);
-        return true;
-      },
-    },
+    urlLauncher,
     clipboard: {
       async setText(text) {
         await Clipboard.setStringAsync(text);
@@ -166,7 +174,7 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
     picker: nativePicker,
     compressor: nativeCompressor,
     permissions: nativePermissions,
-    maps: nativeMaps(os),
+    maps: mapsOverUrls(os, urlLauncher),
     packageInstaller: new NativePackageInstaller(() => os() === 'android'),
     gallery: new ExpoGallerySaver(),
   };

@@ -3,7 +3,7 @@
 // config plugin writes into the native projects so that the app may test them.
 import { schemesOf } from '@/config/url_schemes';
 
-import type { MapCoordinates, OperatingSystem } from '../services';
+import type { MapCoordinates, MapLauncherService, OperatingSystem, UrlLauncherService } from '../services';
 
 /** The app's name as Amap shows it for the hand-off. */
 export const AMAP_SOURCE_APPLICATION = '汐雁云集';
@@ -25,4 +25,22 @@ export function amapMarkerUrl(os: OperatingSystem, coords: MapCoordinates, title
     `${scheme}://viewMap?sourceApplication=${encodeURIComponent(AMAP_SOURCE_APPLICATION)}` +
     `&poiname=${encodeURIComponent(title)}&lat=${coords.latitude}&lon=${coords.longitude}&dev=0`
   );
+}
+
+/**
+ * The map apps over the system's URL handling, as phones (and the simulator, which
+ * answers the same tests) have them: Amap is installed when its scheme can be opened.
+ */
+export function mapsOverUrls(os: () => OperatingSystem, urls: UrlLauncherService): MapLauncherService {
+  return {
+    async installedMaps() {
+      const scheme = amapScheme(os());
+      if (scheme === null) return [];
+      return (await urls.canOpen(scheme + '://')) ? [{ type: 'amap', name: '高德地图' }] : [];
+    },
+    async showMarker(_type, coords, title) {
+      const url = amapMarkerUrl(os(), coords, title);
+      if (url !== null) await urls.open(url);
+    },
+  };
 }

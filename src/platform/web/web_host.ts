@@ -12,14 +12,16 @@ import { WebPackageInstaller } from './package_installer_web';
 import { SimulatedGallery, simulatedClipboard } from './simulated_gallery';
 import { SimulatedAnalytics, SimulatedPush, SimulatedWeChat } from './simulated_sdks';
 import {
+  amapInstalled,
   installDeviceControls,
   recordOpened,
   SimulatedCompressor,
-  SimulatedMaps,
   SimulatedPermissions,
   SimulatedPicker,
 } from './simulated_device';
 import { extendSimulator, installSimulatorApi, simulatorState } from './simulator_api';
+import { SimulatedUrlLauncher, systemHasApp } from './simulated_url_launcher';
+import { mapsOverUrls } from '../shared/amap_urls';
 
 /** A stable per-browser identifier, like a phone's Android ID or vendor id. */
 function persistentId(key: string): string {
@@ -101,6 +103,19 @@ export function createWebHost(): PlatformHost {
   const messenger = new LocalMessenger(KEPT_CHANNEL_RECORDS);
   registerX5(messenger);
   installDeviceControls();
+  const wechat = new SimulatedWeChat();
+  const urlLauncher = new SimulatedUrlLauncher({
+    os: () => simulatorState.profile,
+    // The App Store, the dialler, messages and mail come with the system; WeChat
+    // and Amap follow the panel; the pretend phone has no Alipay.
+    hasApp: (app) =>
+      systemHasApp(app, simulatorState.profile) ??
+      ((app === 'wechat' && wechat.appInstalled) || (app === 'amap' && amapInstalled())),
+    opened(url) {
+      simulatorState.log(`[system] open ${url}`);
+      recordOpened(url);
+    },
+  });
 
   const statusBar: StatusBarService = {
     setStyle(style) {
@@ -159,19 +174,8 @@ export function createWebHost(): PlatformHost {
     push: new SimulatedPush(),
     analytics: new SimulatedAnalytics(),
     toast: toastStore,
-    wechat: new SimulatedWeChat(),
-    urlLauncher: {
-      async canOpen(url) {
-        return /^(https?|tel|alipays|itms-apps|mailto):/i.test(url);
-      },
-      async open(url) {
-        simulatorState.log(`[system] open ${url}`);
-        recordOpened(url);
-        // Only web pages can really be opened here; other schemes are the phone's.
-        if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
-        return true;
-      },
-    },
+    wechat,
+    urlLauncher,
     clipboard: {
       async setText(text) {
         simulatorState.log('[system] clipboard set');
@@ -194,7 +198,7 @@ export function createWebHost(): PlatformHost {
     picker: new SimulatedPicker(),
     compressor: new SimulatedCompressor(),
     permissions: new SimulatedPermissions(),
-    maps: new SimulatedMaps(() => simulatorState.profile),
+    maps: mapsOverUrls(() => simulatorState.profile, urlLauncher),
     get packageInstaller() {
       return (packageInstaller ??= new WebPackageInstaller());
     },
