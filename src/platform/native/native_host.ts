@@ -9,6 +9,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
 
+import { NativeChannel } from '../native_contract';
 import type {
   AppLifecycleState,
   ConnectionType,
@@ -62,9 +63,6 @@ const urlLauncher: UrlLauncherService = {
     return true;
   },
 };
-
-/** Answered by the native project on iOS, where no JavaScript API ends the app. */
-const PROCESS_CHANNEL = 'tidewick/process';
 
 function lifecycleOf(status: AppStateStatus): AppLifecycleState {
   if (status === 'active') return 'resumed';
@@ -125,8 +123,8 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
         }
         // iOS offers apps no way to end themselves; the native project answers
         // "exit" on the process channel (it ends the process with the code).
-        messenger
-          .invoke(PROCESS_CHANNEL, 'exit', { code })
+        new NativeChannel('process')
+          .invoke('exit', { code })
           .catch((e: unknown) => exitStore.markFailed(e instanceof Error ? e.message : String(e)));
       },
     },

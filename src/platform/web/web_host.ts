@@ -6,6 +6,12 @@ import Constants from 'expo-constants';
 import { KEPT_CHANNEL_RECORDS, LocalMessenger } from '../local_messenger';
 import type { AppLifecycleState, ConnectionType, PlatformHost, StatusBarService } from '../services';
 import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
+import {
+  ChannelAnalyticsService,
+  ChannelPushService,
+  ChannelWeChatService,
+} from '../shared/channel_sdk_services';
+import { serveAnalytics, servePush, serveWeChat } from '../shared/sdk_natives';
 import { toastStore } from '../shared/toast_store';
 import { OpfsFiles } from './opfs_files';
 import { WebPackageInstaller } from './package_installer_web';
@@ -20,6 +26,8 @@ import {
   SimulatedPicker,
 } from './simulated_device';
 import { extendSimulator, installSimulatorApi, simulatorState } from './simulator_api';
+import { installNetworkSwitch } from './simulated_network';
+import { installSystemBars } from './simulated_screen';
 import { SimulatedUrlLauncher, systemHasApp } from './simulated_url_launcher';
 import { mapsOverUrls } from '../shared/amap_urls';
 
@@ -46,22 +54,6 @@ function showExited(code: number): void {
   screen.innerHTML =
     '<div style="font-size:18px">应用已退出</div><div style="opacity:.7">The app has exited.</div>';
   document.body.replaceChildren(screen);
-}
-
-/** X5 only exists on Android phones; the simulator answers as one whose kernel is present. */
-function registerX5(messenger: LocalMessenger): void {
-  messenger.registerNative('webview_zephel_x5', (method) => {
-    switch (method) {
-      case 'canLoadX5':
-        return true;
-      case 'getTbsVersion':
-        return 46011;
-      case 'getTbsSdkVersion':
-        return 44286;
-      default:
-        return null;
-    }
-  });
 }
 
 /**
@@ -100,10 +92,15 @@ function browserBack(): PlatformHost['systemBack'] {
 export function createWebHost(): PlatformHost {
   const api = installSimulatorApi();
   const copied = simulatedClipboard();
+  installNetworkSwitch(simulatorState.online);
   const messenger = new LocalMessenger(KEPT_CHANNEL_RECORDS);
-  registerX5(messenger);
   installDeviceControls();
+  // The stand-in SDKs answer on the channels a phone's native module answers, so the
+  // app reaches them through the phone's own channel clients.
   const wechat = new SimulatedWeChat();
+  servePush(messenger, new SimulatedPush());
+  serveAnalytics(messenger, new SimulatedAnalytics());
+  serveWeChat(messenger, wechat);
   const urlLauncher = new SimulatedUrlLauncher({
     os: () => simulatorState.profile,
     // The App Store, the dialler, messages and mail come with the system; WeChat
@@ -117,9 +114,11 @@ export function createWebHost(): PlatformHost {
     },
   });
 
+  const systemBars = installSystemBars(simulatorState.profile);
   const statusBar: StatusBarService = {
     setStyle(style) {
       api.statusBar.style = style;
+      systemBars.setContent(style);
     },
     setBackgroundColor(color) {
       api.statusBar.backgroundColor = color;
@@ -171,10 +170,10 @@ export function createWebHost(): PlatformHost {
     statusBar,
     // The browser has no launch screen of its own.
     splashScreen: { hold() {}, release() {} },
-    push: new SimulatedPush(),
-    analytics: new SimulatedAnalytics(),
+    push: new ChannelPushService(),
+    analytics: new ChannelAnalyticsService(),
     toast: toastStore,
-    wechat,
+    wechat: new ChannelWeChatService(),
     urlLauncher,
     clipboard: {
       async setText(text) {
