@@ -53,6 +53,16 @@ async function consent(): Promise<void> {
   await LmStorageUtils.saveBool(StorageKeys.agreePrivacy);
 }
 
+/** A home shell after its first frame, its tasks started and run as far as they go without waiting. */
+async function startTasks(): Promise<MyHomePageState> {
+  const state = new MyHomePageState();
+  state.mounted = true;
+  state.initState();
+  state.afterFirstLayout();
+  await flush();
+  return state;
+}
+
 async function runTasks(state = new MyHomePageState()): Promise<MyHomePageState> {
   state.mounted = true;
   state.initState();
@@ -176,22 +186,14 @@ describe('the first-layout tasks', () => {
 
   it('a mandatory update keeps the X5 loading from starting', async () => {
     jest.spyOn(HttpHelper, 'versionUpdateCheck').mockResolvedValue({ hasNew: true, available: true });
-    const state = new MyHomePageState();
-    state.mounted = true;
-    state.initState();
-    state.afterFirstLayout();
-    await flush();
+    const state = await startTasks();
     expect(state.versionUpdate.dialogShown).toBe(true);
     expect(testHost().messenger.sentTo(X5)).toEqual([]);
   });
 
   it('an optional update goes on to the X5 loading once "下次再说" closes it', async () => {
     jest.spyOn(HttpHelper, 'versionUpdateCheck').mockResolvedValue({ hasNew: true, available: false });
-    const state = new MyHomePageState();
-    state.mounted = true;
-    state.initState();
-    state.afterFirstLayout();
-    await flush();
+    const state = await startTasks();
     expect(testHost().messenger.sentTo(X5)).toEqual([]);
     state.versionUpdate.closeVersionDialog();
     await state.firstLayoutTasks;
@@ -206,11 +208,7 @@ describe('the consent dialog of the home shell', () => {
   });
 
   it('is shown first when the flag is missing, and the tasks wait for it', async () => {
-    const state = new MyHomePageState();
-    state.mounted = true;
-    state.initState();
-    state.afterFirstLayout();
-    await flush();
+    const state = await startTasks();
     expect(state.privacyShown).toBe(true);
     expect(testHost().messenger.sentTo(BYTEDANCE_APP_CONVERT_CHANNEL)).toEqual([]);
     await state.agreePrivacy();
@@ -329,11 +327,7 @@ describe('vendor SDKs this build has no native side for', () => {
   it('a mandatory update still holds the app without the conversion SDK', async () => {
     x5(true);
     jest.spyOn(HttpHelper, 'versionUpdateCheck').mockResolvedValue({ hasNew: true, available: true });
-    const state = new MyHomePageState();
-    state.mounted = true;
-    state.initState();
-    state.afterFirstLayout();
-    await flush();
+    const state = await startTasks();
     expect(state.versionUpdate.dialogShown).toBe(true);
     expect(state.versionUpdate.available).toBe(true);
   });

@@ -54,6 +54,13 @@ function bar(testId: string, css: string): HTMLDivElement {
   return element;
 }
 
+/** A shape centred across the screen (the notch, the home indicator's handle). */
+function centred(css: string): HTMLSpanElement {
+  const element = document.createElement('span');
+  element.style.cssText = 'position:absolute;left:50%;transform:translateX(-50%);' + css;
+  return element;
+}
+
 export interface SystemBars {
   /** Light or dark content, as the app asked the status bar for. */
   setContent(content: StatusBarContent): void;
@@ -75,23 +82,14 @@ export function installSystemBars(os: OperatingSystem): SystemBars {
   icons.style.cssText = 'display:flex;align-items:center;gap:5px;fill:currentColor';
   icons.innerHTML = SIGNAL + WIFI + BATTERY;
   status.append(time);
-  if (ios) {
-    const notch = document.createElement('span');
-    notch.style.cssText =
-      'position:absolute;top:0;left:50%;width:162px;height:32px;margin-left:-81px;' +
-      'background:#000;border-radius:0 0 20px 20px';
-    status.append(notch);
-  }
+  if (ios)
+    status.append(centred('top:0;width:162px;height:32px;background:#000;border-radius:0 0 20px 20px'));
   status.append(icons);
   const bars = [status];
   let indicator: HTMLDivElement | null = null;
   if (insets.bottom > 0) {
     indicator = bar('sim-home-indicator', `bottom:0;height:${insets.bottom}px;`);
-    const handle = document.createElement('span');
-    handle.style.cssText =
-      'position:absolute;left:50%;bottom:8px;width:134px;height:5px;margin-left:-67px;' +
-      'border-radius:3px;background:currentColor';
-    indicator.append(handle);
+    indicator.append(centred('bottom:8px;width:134px;height:5px;border-radius:3px;background:currentColor'));
     bars.push(indicator);
   }
 
