@@ -15,6 +15,9 @@ declare global {
 }
 
 export default async function globalSetup(): Promise<void> {
+  // The tests reckon "today" as the pretend phone and the service do, in Beijing
+  // time (the run is in band, so this process is the tests' own).
+  process.env.TZ = 'Asia/Shanghai';
   const distDir = process.env.E2E_DIST_DIR || path.join(__dirname, '..', 'dist');
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`no web export in ${distDir}: run npx expo export --platform web --output-dir dist`);

@@ -15,6 +15,8 @@ export type { ProxiedRequest } from '../simulator/web_host';
 
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** The pretend phone keeps the service's time, Beijing's, whatever the machine's zone. */
+export const PHONE_TIME_ZONE = 'Asia/Shanghai';
 // Where the app keeps the profile a person chose in the simulator.
 const DEVICE_PROFILE_KEY = '__sim_device';
 
@@ -111,6 +113,7 @@ export async function newPhoneContext(options: Omit<OpenOptions, 'path'> = {}): 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: PHONE_TIME_ZONE,
     storageState: {
       cookies: [],
       origins: entries.length
@@ -142,7 +145,12 @@ export async function openApp(options: OpenOptions = {}): Promise<Page> {
 
 /** Opens the simulator's shell page (phone frame and panel) in a desktop-sized context. */
 export async function openShell(): Promise<Page> {
-  const context = await (await sharedBrowser()).newContext({ viewport: { width: 1280, height: 960 } });
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: { width: 1280, height: 960 },
+    timezoneId: PHONE_TIME_ZONE,
+  });
   openContexts.push(context);
   const page = watchErrors(await context.newPage());
   await page.goto(baseUrl() + '/');

@@ -10,6 +10,7 @@ import {
   encryptedPreference,
   openApp,
   pageErrors,
+  PHONE_VIEWPORT,
   screenshot,
   serviceRequests,
   sim,
@@ -95,17 +96,45 @@ describe('the tab shell', () => {
     expect(await serviceRequests(/^\/center\/index/)).toHaveLength(1);
   });
 
-  test('a message page hides the bar on its tab and shows it again', async () => {
+  test('a message fills the screen to its bottom edge; the system back closes it and the bar comes back', async () => {
     const record = await standInLogin('13800138000');
     const page = await openShell({ userInfo: JSON.stringify(record) });
     await tab(page, '消息').click();
     const frame = await webFrame(page, '/news/center');
+    const bottomOf = async (testId: string, inner = '*') => {
+      const box = await page.getByTestId(testId).locator(inner).first().boundingBox();
+      return box && box.y + box.height;
+    };
+    const bar = (await page.getByTestId('tab-bar').boundingBox())!;
+    const barTop = bar.y;
+    expect(bar.y + bar.height).toBe(PHONE_VIEWPORT.height);
+    expect(bar.height).toBeGreaterThanOrEqual(56);
+    expect(await bottomOf('tab-page-3', 'iframe')).toBe(barTop);
     await screenshot(page, 'tab_shell_msg_logged_in');
+
     await frame.locator('[data-open]').first().click();
+    await frame.locator('[data-message]:not([hidden])').waitFor();
     await page.getByTestId('tab-bar').waitFor({ state: 'detached' });
     expect(await page.getByTestId('tab-middle-button').count()).toBe(0);
+    expect(await bottomOf('tab-page-3', 'iframe')).toBe(PHONE_VIEWPORT.height);
     expect(await sim(page).get('statusBar.style')).toBe('dark');
     await screenshot(page, 'tab_shell_bar_hidden');
+
+    await sim(page).call('back');
+    await page.getByTestId('tab-bar').waitFor();
+    expect(await frame.locator('[data-message]:not([hidden])').count()).toBe(0);
+    expect(await sim(page).get('process.exited')).toBe(false);
+    expect(new URL(frame.url()).hash).toBe('');
+    // The pages kept alive beside it lay out above the bar again.
+    expect(await bottomOf('tab-page-3', 'iframe')).toBe(barTop);
+    await tab(page, '首页').click();
+    expect(await bottomOf('tab-page-0')).toBe(barTop);
+    await screenshot(page, 'tab_shell_bar_back');
+
+    // On the list itself the back is the tab shell's again.
+    await tab(page, '消息').click();
+    await sim(page).call('back');
+    await page.getByText('再次返回退出程序').waitFor();
   });
 
   test('back twice within 3 s leaves the app; the first back shows the hint', async () => {

@@ -3,7 +3,7 @@
 // services with the same seed and clock answer byte for byte the same. Calendar
 // days far from "now" are generated on demand from their date.
 
-import { addDays, dayFromNumber, dayKey, dayNumber, startOfDay } from './clock';
+import { addDays, dayFromNumber, dayKey, dayNumber, serviceTime, startOfDay } from './clock';
 import { intBetween, pick, randomFor, type Random } from './random';
 
 export type MatchStatus = 1 | 2 | 3;
@@ -267,13 +267,24 @@ const PROVENANCES = [
 const UNITS = ['RMB', 'HKD', 'USD', 'RMB', 'EUR', 'GBP', 'JPY'];
 const ARTS: ArtKind[] = ['vase', 'scroll', 'jade', 'watch', 'bottle', 'painting', 'coin', 'teapot'];
 
-/** Recommended lots: start prices over every band the price text distinguishes. */
+/** Recommended lots: start prices over the bands the price text distinguishes below ten billion. */
 const LOT_PRICES = [
-  3800, 8500.5, 12345.6, 68000, 256000.75, 1234567.8, 3500000, 18800000, 123456789.5, 680000000, 12000000000,
-  0, 950, 45000.25, 5200000, 99999999,
+  3800, 8500.5, 12345.6, 68000, 256000.75, 1234567.8, 3500000, 18800000, 123456789.5, 680000000, 26800, 950,
+  45000.25, 5200000, 99999999,
 ];
-/** 1 ended, 4 live, 2/5 no price, 3 and others not started. */
-const LOT_STATES = [1, 3, 4, 2, 5, 0, 6, 3, 4, 1, 3];
+/** 1 ended, 4 live, 3 and others not started: states whose cards show a price. */
+const LOT_STATES = [1, 3, 4, 3, 0, 4, 3, 1, 6, 3, 4];
+/**
+ * The few lots that show what a card does without an amount, all past the first
+ * page: no price at all (states 2 and 5), no reserve, and an amount past ten
+ * billion, which has no text.
+ */
+const PRICELESS_LOTS: Record<number, Pick<Lot, 'isAborted'> | Pick<Lot, 'startPrice'>> = {
+  13: { isAborted: 2 },
+  19: { startPrice: 0 },
+  24: { isAborted: 5 },
+  31: { startPrice: 12_000_000_000 },
+};
 type Estimate = 'both' | 'absent' | 'zero' | 'lowOnly' | 'highOnly' | 'bothZero';
 const ESTIMATES: Estimate[] = ['both', 'absent', 'zero', 'lowOnly', 'both', 'highOnly', 'bothZero'];
 
@@ -484,12 +495,12 @@ export class Catalog {
   /** The second crowded day of the current month: tomorrow, or yesterday at a month's end. */
   get busyDay(): number {
     const tomorrow = addDays(this.createdAt, 1);
-    const sameMonth = new Date(tomorrow).getMonth() === new Date(this.createdAt).getMonth();
+    const sameMonth = serviceTime(tomorrow).month === serviceTime(this.createdAt).month;
     return sameMonth ? tomorrow : addDays(this.createdAt, -1);
   }
 
   private inDerivedRange(dayMs: number): boolean {
-    const year = new Date(dayMs).getFullYear();
+    const { year } = serviceTime(dayMs);
     return year >= MIN_DERIVED_YEAR && year <= MAX_DERIVED_YEAR;
   }
 
@@ -554,9 +565,8 @@ export class Catalog {
         session.minLot = String(first);
         session.maxLot = String(first + intBetween(random, 20, 200));
       }
-      const ratio = random();
-      if (ratio < 0.35) session.depositRatio = pick(random, ['5', '10']);
-      else if (ratio < 0.7) session.depositRatio = pick(random, [1, 5, 10]);
+      // The service sends the ratio as text or as a number.
+      session.depositRatio = random() < 0.5 ? pick(random, ['5', '10']) : pick(random, [1, 5, 10]);
       sessions.push(session);
     }
     this.derivedDays.set(key, sessions);
@@ -572,7 +582,7 @@ export class Catalog {
     const startPrice = Math.round(band * (0.5 + random()) * 100) / 100;
     const status = this.statusAt(session, this.createdAt);
     const art = ART_BY_CATEGORY[session.category as (typeof CATEGORIES)[number]] ?? 'vase';
-    const isAborted = status === 2 ? 1 : status === 1 ? pick(random, [4, 3, 1]) : pick(random, [0, 3, 2]);
+    const isAborted = status === 2 ? 1 : status === 1 ? pick(random, [4, 3, 1]) : pick(random, [0, 3]);
     return {
       id,
       matchId: session.matchId,
@@ -620,7 +630,8 @@ export class Catalog {
         lotRange: '1-180',
         depositRatio: '5',
       }),
-      // live, no `type` but `matchType` 1, min/max lots, no deposit ratio, name as realName
+      // live, no `type` but `matchType` 1, min/max lots, name as realName, and the one
+      // session without a deposit ratio
       make(1002, 2, '瓷器玉器', {
         beginTime: t - 90 * 60,
         status: 1,
@@ -637,7 +648,14 @@ export class Catalog {
         lotRange: '1-60',
         depositRatio: 10,
       }),
-      make(1004, 4, '珠宝尊品', { ...goesLive(t + 12 * 60), status: 3, type: 1, minLot: '1', maxLot: '95' }),
+      make(1004, 4, '珠宝尊品', {
+        ...goesLive(t + 12 * 60),
+        status: 3,
+        type: 1,
+        minLot: '1',
+        maxLot: '95',
+        depositRatio: 5,
+      }),
       make(1005, 5, '瓷器玉器', {
         ...goesLive(t + 5 * hour + 7 * 60),
         status: 3,
@@ -650,6 +668,7 @@ export class Catalog {
         status: 3,
         type: 1,
         lotRange: '1-120',
+        depositRatio: '10',
       }),
       // proxy bid, started, ends in the future / ended already
       make(1007, 7, '名表', {
@@ -667,6 +686,7 @@ export class Catalog {
         type: 2,
         minLot: '501',
         maxLot: '620',
+        depositRatio: '5',
       }),
       // postponed (start passed) and delayed
       make(1009, 1, '古籍善本', {
@@ -675,6 +695,7 @@ export class Catalog {
         type: 1,
         isPostpone: true,
         lotRange: '1-75',
+        depositRatio: 10,
       }),
       make(1010, 2, '古董珍玩', {
         beginTime: t + day,
@@ -685,7 +706,13 @@ export class Catalog {
         depositRatio: '5',
       }),
       // ended
-      make(1011, 3, '紫砂茶器', { beginTime: t - day - 3 * hour, status: 2, type: 1, lotRange: '1-66' }),
+      make(1011, 3, '紫砂茶器', {
+        beginTime: t - day - 3 * hour,
+        status: 2,
+        type: 1,
+        lotRange: '1-66',
+        depositRatio: '5',
+      }),
       // proxy bid, not started yet
       make(1012, 4, '陈年名酒', {
         beginTime: t + 2 * day,
@@ -703,6 +730,7 @@ export class Catalog {
         status: 3,
         type: 1,
         lotRange: '1-90',
+        depositRatio: '10',
       }),
     ];
     // Two more per house for the strips: one ended, one upcoming.
@@ -723,6 +751,7 @@ export class Catalog {
           type: random() < 0.3 ? 2 : 1,
           minLot: '1',
           maxLot: String(intBetween(random, 50, 300)),
+          depositRatio: 10,
         }),
       );
     }
@@ -733,7 +762,6 @@ export class Catalog {
     const random = randomFor(this.seed, 'lots');
     const lots: Lot[] = [];
     for (let i = 0; i < HOME_LOT_COUNT; i++) {
-      const startPrice = LOT_PRICES[i % LOT_PRICES.length];
       const session = this.featured[i % this.featured.length];
       const art = ARTS[i % ARTS.length];
       const lot: Lot = {
@@ -742,10 +770,12 @@ export class Catalog {
         lotNo: 100 + i,
         productName: lotName(random, art, i % 3 === 0),
         isAborted: LOT_STATES[i % LOT_STATES.length],
-        startPrice,
+        startPrice: LOT_PRICES[i % LOT_PRICES.length],
         unit: UNITS[i % UNITS.length],
         art,
+        ...PRICELESS_LOTS[i],
       };
+      const { startPrice } = lot;
       const low = Math.round(Math.max(startPrice, 1000) * 1.2 * 100) / 100;
       const high = Math.round(Math.max(startPrice, 1000) * 2.5 * 100) / 100;
       switch (ESTIMATES[i % ESTIMATES.length]) {
@@ -806,7 +836,7 @@ export function formatPrice(value: number | undefined): string {
 
 /** "青岚拍卖2025春季拍卖会 中国书画专场": season and year of the start. */
 function saleName(houseName: string, startMs: number, category: string): string {
-  const date = new Date(startMs);
+  const { year, month } = serviceTime(startMs);
   const season = [
     '冬季',
     '冬季',
@@ -820,6 +850,6 @@ function saleName(houseName: string, startMs: number, category: string): string 
     '秋季',
     '秋季',
     '冬季',
-  ][date.getMonth()];
-  return `${houseName}${date.getFullYear()}${season}拍卖会 ${category}专场`;
+  ][month - 1];
+  return `${houseName}${year}${season}拍卖会 ${category}专场`;
 }

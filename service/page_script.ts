@@ -6,7 +6,9 @@
 // Buttons declare what they send: data-ch (channel) and data-msg (message);
 // data-with-key puts the current API key into a JSON message, data-with-user
 // the logged-in user's id into its "extra". data-open / data-close show and hide
-// a message panel (the tab bar is hidden while one is open).
+// a message panel (the tab bar is hidden while one is open). An open message is a
+// history entry of its own (the address ends in #msg/<id>), as on single-page
+// sites, so the system back closes it before it leaves the page.
 
 export const PAGE_SCRIPT = String.raw`(function () {
   'use strict';
@@ -117,11 +119,12 @@ export const PAGE_SCRIPT = String.raw`(function () {
     }
   }
 
-  function openMessage(id) {
-    var panel = document.getElementById('msg-' + id);
-    if (!panel) return;
-    panel.hidden = false;
-    send('HideTabBar', '');
+  function messageIdOf(hash) {
+    var match = /^#msg\/(\d+)$/.exec(hash);
+    return match && document.getElementById('msg-' + match[1]) ? match[1] : null;
+  }
+
+  function markRead(id) {
     if (!apiKey) return;
     fetch('/apis/news/read', {
       method: 'POST',
@@ -140,11 +143,46 @@ export const PAGE_SCRIPT = String.raw`(function () {
       .catch(function () {});
   }
 
-  function closeMessages() {
+  // Shows the message the address names, or the list; the tab bar follows.
+  var shownMessage = null;
+  function showMessageOfAddress() {
+    var id = messageIdOf(location.hash);
+    if (id === shownMessage) return;
     var panels = document.querySelectorAll('[data-message]');
-    for (var i = 0; i < panels.length; i++) panels[i].hidden = true;
-    send('ShowTabBar', '');
+    for (var i = 0; i < panels.length; i++) panels[i].hidden = panels[i].id !== 'msg-' + id;
+    var closed = shownMessage !== null && id === null;
+    shownMessage = id;
+    if (id !== null) {
+      send('HideTabBar', '');
+      markRead(id);
+    } else if (closed) {
+      send('ShowTabBar', '');
+    }
   }
+
+  // Whether the message shown is an entry this page added: closing it is going back.
+  var openedHere = false;
+  function openMessage(id) {
+    if (messageIdOf('#msg/' + id) === null || shownMessage === id) return;
+    openedHere = true;
+    location.hash = 'msg/' + id;
+  }
+
+  function closeMessages() {
+    if (openedHere) {
+      openedHere = false;
+      history.back();
+      return;
+    }
+    // Opened with the address: closing drops the message from the address.
+    history.replaceState(history.state, '', location.pathname + location.search);
+    showMessageOfAddress();
+  }
+
+  window.addEventListener('hashchange', function () {
+    if (messageIdOf(location.hash) === null) openedHere = false;
+    showMessageOfAddress();
+  });
 
   document.addEventListener('click', function (event) {
     var target = event.target instanceof Element ? event.target : null;
@@ -180,5 +218,6 @@ export const PAGE_SCRIPT = String.raw`(function () {
   } catch (e) {}
   send('AppPageStats', JSON.stringify({ pageStart: { name: data.page }, pageEnd: { name: previous } }));
   if (typeof data.unread === 'number') send('FNewMsgCount', String(data.unread));
+  showMessageOfAddress();
 })();
 `;

@@ -4,7 +4,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { maskedMobile, unreadCount, type Accounts, type User } from './accounts';
-import { addDays, dayKey, daysOfMonth, monthKey, shortDateTime, startOfDay } from './clock';
+import {
+  addDays,
+  dayKey,
+  daysOfMonth,
+  monthKey,
+  serviceTime,
+  shortDate,
+  shortDateTime,
+  startOfDay,
+} from './clock';
 import { formatPrice, type Catalog, type Lot, type Session } from './catalog';
 import { channelButton, html, renderDocument, type PageDescription, type Raw } from './html';
 import { POSTER_TYPES } from './images';
@@ -169,7 +178,7 @@ function centerPage(ctx: PageContext): PageResult {
           { withUser: true },
         )}
         ${channelButton('保存图片', 'SaveImage', `${ctx.origin}/img/poster/${POSTER_TYPES.invite}/${user?.id ?? 0}.png`)}
-        ${channelButton('Share 回调', 'Share', 'standinShareReply', { secondary: true })}
+        ${channelButton('分享回调', 'Share', 'standinShareReply', { secondary: true })}
       </div>
     </div>
     <div class="card">
@@ -192,8 +201,7 @@ function newsPage(ctx: PageContext): PageResult {
           ${messages.map(
             (item) =>
               html`<button type="button" class="${item.read ? 'msg' : 'msg unread'}" data-open="${item.id}">
-                <b>${item.title}</b
-                ><span class="muted">${new Date(item.time).toLocaleDateString('zh-CN')}</span>
+                <b>${item.title}</b><span class="muted">${shortDate(item.time)}</span>
               </button>`,
           )}
         </div>
@@ -523,7 +531,7 @@ function calendarPage(ctx: PageContext): PageResult {
   const now = ctx.now();
   const today = startOfDay(now);
   const days = daysOfMonth(monthKey(now)) ?? [];
-  const lead = new Date(days[0] ?? today).getDay();
+  const lead = serviceTime(days[0] ?? today).weekday;
   const body = html`<div class="card">
       <h2>潮汐阁竞拍日历</h2>
       ${
@@ -540,7 +548,7 @@ function calendarPage(ctx: PageContext): PageResult {
             const count = ctx.catalog.dayCount(day);
             const classes = [count > 0 ? 'has' : '', day === today ? 'today' : ''].filter(Boolean).join(' ');
             return html`<span class="${classes}"
-              >${new Date(day).getDate()}<br />${count > 0 ? `${count}场` : ''}</span
+              >${serviceTime(day).day}<br />${count > 0 ? `${count}场` : ''}</span
             >`;
           },
         )}

@@ -141,13 +141,20 @@
   }
 
   // Where the page goes, also when its own script navigates: the app must know the
-  // address of a page of another origin, which it cannot look into.
+  // address of a page of another origin, which it cannot look into. Moves within
+  // the page (a fragment, pushState, going back between them) are history entries
+  // of the web view, as on a phone, so the system back goes back through them.
   if (window.navigation && typeof window.navigation.addEventListener === 'function') {
     window.navigation.addEventListener(
       'navigate',
       safely(function (event) {
-        var url = event.destination && event.destination.url;
-        if (typeof url !== 'string' || event.hashChange) return;
+        var destination = event.destination;
+        if (!destination || typeof destination.url !== 'string') return;
+        var url = destination.url;
+        if (destination.sameDocument === true || event.hashChange === true) {
+          post('sameDocument', { url: url, navigationType: event.navigationType });
+          return;
+        }
         if (WEB.test(url) || event.downloadRequest || !event.cancelable || approved === url) {
           approved = null;
           post('navigating', { url: url });

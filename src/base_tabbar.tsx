@@ -81,26 +81,25 @@ export function BaseTabBar() {
           );
         })}
       </View>
-      {/* The pages keep their size when the bar is hidden: its place stays reserved. */}
-      <View style={{ height: barArea }}>
-        {!state.tabBarHidden && (
-          <View
-            style={[styles.bar, { paddingBottom: insets.bottom }]}
-            testID="tab-bar"
-            accessibilityRole="tabbar"
-          >
-            {tabs.map((tab, i) => (
-              <TabItem
-                key={tab.label}
-                tab={tab}
-                selected={i === state.currentIndex}
-                color={i === state.currentIndex ? state.selectedItemColor : UNSELECTED_COLOR}
-                onPress={() => state._selectBar(i)}
-              />
-            ))}
-          </View>
-        )}
-      </View>
+      {/* A hidden bar is out of the layout: the pages then reach the bottom edge. The
+          bar keeps its items above the bottom inset (a phone's home indicator). */}
+      {!state.tabBarHidden && (
+        <View
+          style={[styles.bar, { paddingBottom: insets.bottom }]}
+          testID="tab-bar"
+          accessibilityRole="tabbar"
+        >
+          {tabs.map((tab, i) => (
+            <TabItem
+              key={tab.label}
+              tab={tab}
+              selected={i === state.currentIndex}
+              color={i === state.currentIndex ? state.selectedItemColor : UNSELECTED_COLOR}
+              onPress={() => state._selectBar(i)}
+            />
+          ))}
+        </View>
+      )}
       {!state.tabBarHidden && (
         <View
           // Docked: the box's centre sits on the bar's top edge.
@@ -169,7 +168,6 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   hidden: { display: 'none' },
   bar: {
-    flex: 1,
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -36,6 +36,20 @@ export function parseBackgroundColor(text: unknown): number {
   return parseInt(digits, 16);
 }
 
+/** The longest skip countdown the page shows, in seconds. */
+const MAX_SPLASH_COUNTDOWN = 10;
+
+/**
+ * The skip countdown's start: a whole number of seconds from 1 to 10, else the
+ * page's default, 0 (the page then ends a second after the images). An answer of
+ * 1e400 decodes as Infinity, which would keep the splash up until 跳过 is tapped.
+ */
+export function splashCountdown(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_SPLASH_COUNTDOWN
+    ? value
+    : 0;
+}
+
 export class SplashPageState extends StateObject {
   loading = true;
   countdown = 0;
@@ -84,7 +98,7 @@ export class SplashPageState extends StateObject {
         record.backgroundColor === undefined || record.backgroundColor === null
           ? 0xffffffff
           : parseBackgroundColor(record.backgroundColor);
-      const countdown = typeof record.countdown === 'number' ? Math.trunc(record.countdown) : 0;
+      const countdown = splashCountdown(record.countdown);
       const first = imageOf(record.firstWelcomeImg);
       const second = imageOf(record.secondWelcomeImg);
       const firstPath = first?.imageUrl ? await this.getLocalImagePath(first.imageUrl) : null;

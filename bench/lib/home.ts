@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { storedValues } from './app_storage';
-import { VIEWPORT } from './startup';
+import { TIME_ZONE, VIEWPORT } from './startup';
 
 export interface HomeOptions {
   /** The login record to start with; logged out otherwise. */
@@ -30,6 +30,7 @@ export async function openHome(
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
     locale: 'zh-CN',
+    timezoneId: TIME_ZONE,
     storageState: {
       cookies: [],
       origins: [{ origin: new URL(appUrl).origin, localStorage: storedValues(values) }],

@@ -1,7 +1,7 @@
 // The app's own scenarios: what a long session does to the main thread and memory.
 import type { Browser, Page } from 'playwright-core';
 
-import { VIEWPORT } from './startup';
+import { TIME_ZONE, VIEWPORT } from './startup';
 import { summarize, type Summary } from './stats';
 
 interface SimulatorWindow {
@@ -14,7 +14,7 @@ interface SimulatorWindow {
 }
 
 export async function openAppPage(browser: Browser, appUrl: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT, timezoneId: TIME_ZONE });
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.waitForFunction(() => (window as SimulatorWindow).simulator?.diagnostics !== undefined);

@@ -8,6 +8,8 @@ import type { Browser } from 'playwright-core';
 import { markTime, workBetween, type TraceEvent } from './trace';
 
 export const VIEWPORT = { width: 390, height: 844 };
+/** The pretend phone keeps the service's time, Beijing's, whatever the machine's zone. */
+export const TIME_ZONE = 'Asia/Shanghai';
 const FIRST_TEXT_SCRIPT = readFileSync(path.join(__dirname, 'first_text.js'), 'utf8');
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -40,7 +42,11 @@ interface PageBench {
 }
 
 export async function coldStart(browser: Browser, url: string, cpuThrottle: number): Promise<StartupRun> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    timezoneId: TIME_ZONE,
+  });
   try {
     await context.addInitScript(FIRST_TEXT_SCRIPT);
     const page = await context.newPage();

@@ -128,6 +128,16 @@ describe('home page data', () => {
       );
     }
   });
+  it('sends the prices of ordinary lots: only a few records, none on the first page, show no amount', async () => {
+    const pages: JsonMap[][] = [];
+    for (let index = 1; index <= 4; index++)
+      pages.push((await get(app, `/apis/firstScnRecommend?index=${index}`)).json.productList);
+    // What a card shows no amount for: states 2 and 5, no reserve, ten billion and more.
+    const noAmount = (lot: JsonMap) =>
+      [2, 5].includes(lot.isAborted) || !(lot.startPrice > 0 && lot.startPrice < 1e10);
+    expect(pages[0].filter(noAmount)).toEqual([]);
+    expect(pages.flat().filter(noAmount).length).toBeLessThanOrEqual(4);
+  });
 });
 
 describe('auction sessions', () => {
@@ -183,6 +193,17 @@ describe('auction sessions', () => {
         }),
       );
       expect(Number.isInteger(session.beginTime)).toBe(true);
+    }
+  });
+
+  it('gives every session a deposit ratio but the one that shows a session without', async () => {
+    const { live, strips, today } = await allSessions();
+    const without = [...live, ...strips, ...today].filter((s) => !('depositRatio' in s));
+    expect(new Set(without.map((s) => s.matchId))).toEqual(new Set([1002]));
+    for (const day of ['2024-03-06', '2024-03-20', '2024-02-11']) {
+      const { json } = await get(app, `/apis/calendarDateAuctions?date=${day}&index=1&size=50`);
+      for (const session of json.calendarAuctions)
+        expect(['string', 'number']).toContain(typeof session.depositRatio);
     }
   });
 
@@ -265,7 +286,7 @@ describe('calendar', () => {
       pages.push((await get(app, `/apis/calendarDateAuctions?date=2024-03-05&index=${index}&size=10`)).json);
     expect(pages.map((page) => page.calendarAuctions.length)).toEqual([10, 10, 5]);
     expect(pages.map((page) => page.pageDto.hasNextPage)).toEqual([true, true, false]);
-    const start = new Date(2024, 2, 5).getTime() / 1000;
+    const start = Date.parse('2024-03-05T00:00:00+08:00') / 1000;
     for (const session of pages.flatMap((page) => page.calendarAuctions)) {
       expect(session.beginTime).toBeGreaterThanOrEqual(start);
       expect(session.beginTime).toBeLessThan(start + 86400);

@@ -3,8 +3,8 @@ import { request as httpRequest } from 'node:http';
 
 import { createStandIn, type StandInOptions } from '../server';
 
-/** Tuesday 5 March 2024, 10:00 local time: tomorrow is in the same month. */
-export const NOW = new Date(2024, 2, 5, 10, 0, 0).getTime();
+/** Tuesday 5 March 2024, 10:00 Beijing time (02:00 UTC): tomorrow is in the same month. */
+export const NOW = Date.parse('2024-03-05T10:00:00+08:00');
 export const SMS_CODE = '246810';
 export const HOST = 'sim.test:8080';
 

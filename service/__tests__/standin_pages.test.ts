@@ -50,6 +50,27 @@ describe('page paths', () => {
     expect(page.body).not.toMatch(/(src|href)="(https?:)?\/\/(?!sim\.test)/);
   });
 
+  it('labels every button of its pages in Chinese', async () => {
+    const user = await login(app, '13500000008');
+    const key = encodeURIComponent(user.apiKey);
+    const labels = new Set<string>();
+    for (const path of [
+      '/center/index',
+      '/news/center',
+      '/auction/match/1001',
+      '/auction/goods/50001',
+      '/search',
+    ]) {
+      for (const apiKey of ['', key]) {
+        const { body } = await get(app, `${path}?apiKey=${apiKey}`);
+        const buttons = new JSDOM(body).window.document.querySelectorAll('button, a.btn');
+        for (const button of buttons) labels.add(button.textContent?.trim() ?? '');
+      }
+    }
+    expect(labels.size).toBeGreaterThan(10);
+    for (const label of labels) expect(label).toMatch(/^[^A-Za-z]*[\u4e00-\u9fff][^A-Za-z]*$/);
+  });
+
   it('uses a tel:// and an alipays:// link on the session page', async () => {
     const { body } = await get(app, '/auction/match/1001');
     expect(body).toMatch(/href="tel:\/\/\d+"/);
@@ -138,7 +159,8 @@ describe('page script', () => {
   // Runs a page as the app's web view does: channel objects installed before the
   // page's own script, fetch answered by the running stand-in.
   async function open(path: string, channels = true): Promise<Opened> {
-    const { body } = await get(app, path);
+    // The fragment stays in the browser, as it does on the web.
+    const { body } = await get(app, path.split('#')[0]);
     const sent: [string, string][] = [];
     let pending: Promise<unknown>[] = [];
     const dom = new JSDOM(body, {
@@ -235,18 +257,63 @@ describe('page script', () => {
     expect(share.link).not.toContain(user.apiKey);
   });
 
-  it('counts unread messages, hides the tab bar while one is open and shows it again', async () => {
-    const user = await login(app, '13500000004');
-    const page = await open(`/news/center?apiKey=${encodeURIComponent(user.apiKey)}`);
-    const doc = page.dom.window.document;
-    expect(page.sent).toContainEqual(['FNewMsgCount', '1']);
-    (doc.querySelector('[data-open]') as HTMLElement).click();
-    await page.settle();
-    expect(page.sent).toContainEqual(['HideTabBar', '']);
-    expect(page.sent.filter(([name]) => name === 'FNewMsgCount').map(([, text]) => text)).toEqual(['1', '0']);
-    (doc.querySelector('[data-close]') as HTMLElement).click();
-    expect(page.sent[page.sent.length - 1]).toEqual(['ShowTabBar', '']);
-    expect((await get(app, '/apis/bidder/info', user.apiKey)).json.unread).toBe(0);
+  describe('a message', () => {
+    /** Resolves once the page has handled its next change of address. */
+    const addressChanged = (page: Opened) =>
+      new Promise<void>((resolve) =>
+        page.dom.window.addEventListener('hashchange', () => setTimeout(resolve), { once: true }),
+      );
+    const click = (page: Opened, selector: string) =>
+      (page.dom.window.document.querySelector(selector) as HTMLElement).click();
+
+    it.each([
+      ['its button', '13500000004'],
+      ['going back', '13500000010'],
+    ])('opens as a history entry with the tab bar hidden, and closes by %s', async (how, mobile) => {
+      const user = await login(app, mobile);
+      const page = await open(`/news/center?apiKey=${encodeURIComponent(user.apiKey)}`);
+      const { window } = page.dom;
+      const entries = window.history.length;
+      expect(page.sent).toContainEqual(['FNewMsgCount', '1']);
+      const id = window.document.querySelector('.msg.unread')?.getAttribute('data-open');
+      const panel = window.document.getElementById(`msg-${id}`) as HTMLElement;
+
+      const opened = addressChanged(page);
+      click(page, `[data-open="${id}"]`);
+      await opened;
+      await page.settle();
+      expect(window.location.hash).toBe(`#msg/${id}`);
+      expect(window.history.length).toBe(entries + 1);
+      expect(panel.hidden).toBe(false);
+      expect(page.sent).toContainEqual(['HideTabBar', '']);
+      expect(page.sent.filter(([name]) => name === 'FNewMsgCount').map(([, text]) => text)).toEqual([
+        '1',
+        '0',
+      ]);
+
+      const closed = addressChanged(page);
+      if (how === 'its button') click(page, `#msg-${id} [data-close]`);
+      else window.history.back();
+      await closed;
+      expect(window.location.hash).toBe('');
+      expect(panel.hidden).toBe(true);
+      expect(page.sent[page.sent.length - 1]).toEqual(['ShowTabBar', '']);
+      expect((await get(app, '/apis/bidder/info', user.apiKey)).json.unread).toBe(0);
+    });
+
+    it('shows the message its address names; closing it stays on the page', async () => {
+      const user = await login(app, '13500000009');
+      const page = await open(`/news/center?apiKey=${encodeURIComponent(user.apiKey)}#msg/1`);
+      const { window } = page.dom;
+      const entries = window.history.length;
+      expect((window.document.getElementById('msg-1') as HTMLElement).hidden).toBe(false);
+      expect(page.sent).toContainEqual(['HideTabBar', '']);
+      click(page, '#msg-1 [data-close]');
+      expect(window.location.hash).toBe('');
+      expect(window.history.length).toBe(entries);
+      expect((window.document.getElementById('msg-1') as HTMLElement).hidden).toBe(true);
+      expect(page.sent[page.sent.length - 1]).toEqual(['ShowTabBar', '']);
+    });
   });
 
   it('shows a note instead of failing in a plain browser', async () => {

@@ -259,15 +259,24 @@ describe('the tab shell view', () => {
     expect(page(0)).toHaveStyle({ display: 'none' });
   });
 
-  it('takes the bar and the round button out when a web tab hides it', async () => {
+  it('takes the bar and the round button out when a web tab hides it, and puts both back above the inset', async () => {
     renderShell();
     fireEvent.press(screen.getByRole('tab', { name: '消息' }));
-    await act(async () => {
-      eventBus.fire(new HideTabBarEvent(true));
-      await flush();
-    });
+    const hide = (from: boolean) =>
+      act(async () => {
+        eventBus.fire(new HideTabBarEvent(from));
+        await flush();
+      });
+    await hide(true);
     expect(screen.queryByTestId('tab-bar')).toBeNull();
     expect(screen.queryByTestId('tab-middle-button')).toBeNull();
+    // Nothing is left in the bar's place: the pages are the shell's only content.
+    expect(screen.getByTestId('home-shell').children).toHaveLength(1);
+
+    await hide(false);
+    // Its items stay above the bottom inset.
+    expect(screen.getByTestId('tab-bar')).toHaveStyle({ paddingBottom: 34 });
+    expect(screen.getByTestId('tab-middle-button')).toBeTruthy();
   });
 
   it.each([

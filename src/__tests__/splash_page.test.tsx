@@ -85,6 +85,34 @@ describe('the countdown', () => {
     expect(events.count()).toBe(1);
   });
 
+  it.each([
+    [1, 1],
+    [3, 3],
+    [10, 10],
+    // Not a whole number of seconds from 1 to 10: the page's default, 0.
+    [JSON.parse('1e400'), 0],
+    [-1, 0],
+    [0, 0],
+    [2.5, 0],
+    ['3', 0],
+    [11, 0],
+    [NaN, 0],
+    [null, 0],
+    [undefined, 0],
+  ])(
+    'a "countdown" of %p starts the badge at %i and ends the page a second after 0',
+    async (countdown, start) => {
+      const page = render(<SplashPage splashData={record({ countdown })} />);
+      await tick(0);
+      expect(page.getByText('跳过' + start + 's')).toBeTruthy();
+      await tick(start * 1000);
+      expect(page.getByText('跳过0s')).toBeTruthy();
+      expect(events.count()).toBe(0);
+      await tick(1000);
+      expect(events.count()).toBe(1);
+    },
+  );
+
   it('ends at once on the skip area, and only once', async () => {
     const page = render(<SplashPage splashData={record()} />);
     await tick(0);

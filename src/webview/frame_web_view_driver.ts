@@ -23,7 +23,9 @@
 // app, so history.back() could just as well leave the app's own page. The driver
 // keeps its own list of the pages started in this view and goes back by replacing
 // the frame's location with the previous one; it navigates with location.replace
-// throughout, so the app's history stays as it is.
+// throughout, so the app's history stays as it is. Entries a page makes within its
+// document (a fragment, pushState) count as on a phone's web view: going back from
+// one is the page's own history.back(), which the page sees as popstate/hashchange.
 import { errorText } from '@/common/utils/lm_logger';
 import { platform } from '@/platform';
 import { PlatformException } from '@/platform/channels';
@@ -41,6 +43,7 @@ export interface FrameHook {
 /** The parts of the frame's window the driver uses; all of them throw for another origin. */
 export interface FrameWindowLike {
   readonly location: { readonly href: string; replace(url: string): void; reload(): void };
+  readonly history?: { back(): void };
   eval?: (script: string) => unknown;
 }
 
@@ -74,9 +77,15 @@ function textField(payload: unknown, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+interface HistoryEntry {
+  url: string;
+  /** Made by the page within the document of the entry before it. */
+  inPage: boolean;
+}
+
 export class FrameWebViewDriver extends WebViewNativeDriver {
   private _frame: FrameLike | null = null;
-  private readonly _history: string[] = [];
+  private readonly _history: HistoryEntry[] = [];
   private _goingBack = false;
   /** The bootstrap has reported the document that is loading now. */
   private _bootstrapStarted = false;
@@ -178,14 +187,32 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
     frame.src = url;
   }
 
+  private _currentUrl(): string | null {
+    return this._history[this._history.length - 1]?.url ?? null;
+  }
+
   private _started(url: string): void {
     if (this._goingBack) {
       this._goingBack = false;
-      this._history[this._history.length - 1] = url;
-    } else if (this._history[this._history.length - 1] !== url) {
-      this._history.push(url);
+      this._history[this._history.length - 1] = { url, inPage: false };
+    } else if (this._currentUrl() !== url) {
+      this._history.push({ url, inPage: false });
     }
     this.pageStarted(url);
+  }
+
+  /** A move within the page: a new entry, the current one changed, or back to the entry before. */
+  private _movedInPage(url: string, navigationType: string | null): void {
+    const last = this._history.length - 1;
+    if (navigationType === 'push') {
+      if (this._currentUrl() !== url) this._history.push({ url, inPage: true });
+    } else if (navigationType === 'replace') {
+      if (last >= 0) this._history[last] = { ...this._history[last]!, url };
+    } else if (navigationType === 'traverse') {
+      // The browser's own back: the entry the page made is left.
+      if (last >= 1 && this._history[last]!.inPage && this._history[last - 1]!.url === url)
+        this._history.pop();
+    }
   }
 
   private readonly _onFrameLoad = (): void => {
@@ -250,6 +277,9 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
         // Any navigation of the page, also by script: where it is going.
         if (url !== null) this._expectedUrl = url;
         return undefined;
+      case 'sameDocument':
+        if (url !== null) this._movedInPage(url, textField(payload, 'navigationType'));
+        return undefined;
       case 'channelMessage':
         this.channelMessage(this._pageUrl(), field(payload, 'channel'), field(payload, 'message'));
         return undefined;
@@ -282,14 +312,19 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
 
   protected goBack(): void {
     if (this._history.length < 2) return;
-    this._history.pop();
+    const left = this._history.pop()!;
+    const win = left.inPage ? this._sameOriginWindow() : null;
+    if (win?.history) {
+      win.history.back();
+      return;
+    }
     this._goingBack = true;
-    this._go(this._history[this._history.length - 1]!);
+    this._go(this._currentUrl()!);
   }
 
   protected reload(): void {
     void this._offline().then((offline) => {
-      const current = this._history[this._history.length - 1] ?? this._lastUrl;
+      const current = this._currentUrl() ?? this._lastUrl;
       if (offline && current !== null) this._failOffline(current);
       else this._reloadOnline();
     });
@@ -306,7 +341,7 @@ export class FrameWebViewDriver extends WebViewNativeDriver {
       win.location.reload();
       return;
     }
-    const url = this._history[this._history.length - 1] ?? this._lastUrl;
+    const url = this._currentUrl() ?? this._lastUrl;
     if (url !== null) this._goOnline(url);
   }
 

@@ -64,15 +64,20 @@ describe('the simulator page bootstrap', () => {
     ]);
   });
 
-  it("tells the app where the page's own script navigates to, not about jumps within the page", () => {
+  it("tells the app where the page's own script navigates to, and its moves within the page apart", () => {
     const navigation = new EventTarget();
     const { posts } = appFrame({ navigation });
-    const navigate = (url: string, hashChange: boolean) =>
-      navigation.dispatchEvent(Object.assign(new Event('navigate'), { destination: { url }, hashChange }));
-    navigate('https://ads.example/landing', false);
-    navigate('about:blank#top', true);
-    expect(posts.filter(([kind]) => kind === 'navigating')).toEqual([
+    const navigate = (url: string, sameDocument: boolean, navigationType: string) =>
+      navigation.dispatchEvent(
+        Object.assign(new Event('navigate'), { destination: { url, sameDocument }, navigationType }),
+      );
+    navigate('https://ads.example/landing', false, 'push');
+    navigate('about:blank#top', true, 'push');
+    navigate('about:blank', true, 'traverse');
+    expect(posts.filter(([kind]) => kind === 'navigating' || kind === 'sameDocument')).toEqual([
       ['navigating', { url: 'https://ads.example/landing' }],
+      ['sameDocument', { url: 'about:blank#top', navigationType: 'push' }],
+      ['sameDocument', { url: 'about:blank', navigationType: 'traverse' }],
     ]);
   });
 

@@ -19,6 +19,9 @@ const CONTAINER_PARAMS = containerParams(false);
 class FakeWindow implements FrameWindowLike {
   readonly replaced: string[] = [];
   reloads = 0;
+  /** The page's own history.back() calls. */
+  backs = 0;
+  readonly history = { back: () => void (this.backs += 1) };
   constructor(public href: string | null) {}
   get location() {
     const win = this;
@@ -325,6 +328,32 @@ describe('history', () => {
     await expect(call('canGoBack')).resolves.toBe(false);
     await call('goBack');
     expect(win.replaced).toHaveLength(2);
+  });
+
+  it("goes back from an entry a page made within its document with the page's own history", async () => {
+    const { win, frame, call, bootstrapPage } = setup();
+    const moved = (url: string, navigationType: string) =>
+      frame.post('sameDocument', { url: ORIGIN + url, navigationType });
+    bootstrapPage(ORIGIN + '/news/center');
+    moved('/news/center#msg/2', 'push');
+    moved('/news/center?apiKey=k#msg/2', 'replace');
+    await expect(call('canGoBack')).resolves.toBe(true);
+    win.replaced.length = 0;
+    await call('goBack');
+    moved('/news/center', 'traverse');
+    expect([win.backs, win.replaced]).toEqual([1, []]);
+    await expect(call('canGoBack')).resolves.toBe(false);
+
+    // The browser's own back leaves such an entry too.
+    moved('/news/center#msg/3', 'push');
+    moved('/news/center', 'traverse');
+    await expect(call('canGoBack')).resolves.toBe(false);
+
+    // Back from another page to one of them loads its address.
+    moved('/news/center#msg/3', 'push');
+    bootstrapPage(ORIGIN + '/auction/match/1');
+    await call('goBack');
+    expect([win.backs, win.replaced]).toEqual([1, [ORIGIN + '/news/center#msg/3']]);
   });
 
   it('reloads a same-origin page in place, and another origin by loading its url again', async () => {
