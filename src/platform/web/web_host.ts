@@ -5,6 +5,7 @@ import Constants from 'expo-constants';
 
 import { KEPT_CHANNEL_RECORDS, LocalMessenger } from '../local_messenger';
 import type { AppLifecycleState, ConnectionType, PlatformHost, StatusBarService } from '../services';
+import { mapsOverUrls } from '../shared/amap_urls';
 import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
 import {
   ChannelAnalyticsService,
@@ -29,7 +30,6 @@ import { extendSimulator, installSimulatorApi, simulatorState } from './simulato
 import { installNetworkSwitch } from './simulated_network';
 import { installSystemBars } from './simulated_screen';
 import { SimulatedUrlLauncher, systemHasApp } from './simulated_url_launcher';
-import { mapsOverUrls } from '../shared/amap_urls';
 
 /** A stable per-browser identifier, like a phone's Android ID or vendor id. */
 function persistentId(key: string): string {
