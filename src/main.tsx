@@ -2,9 +2,10 @@
 import { registerRootComponent } from 'expo';
 import { Suspense, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasHost, installHost, platform, type Unsubscribe } from '@/platform';
+import { SafeAreaRoot } from '@/platform/safe_area_root';
 import { createDefaultHost } from '@/platform/create_host';
 import { exitStore } from '@/platform/shared/exit_store';
 import { ToastHost } from '@/platform/shared/toast_host';
@@ -124,7 +125,7 @@ export function ProcessRoot() {
   const exitFailure = useSyncExternalStore(exitStore.subscribe, exitStore.failure, exitStore.failure);
   if (exitFailure !== null) return <ExitedScreen />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaRoot>
       <ScreenFacts />
       <View style={{ flex: 1 }}>
         {/* A root whose parts are still loading draws nothing yet. */}
@@ -132,7 +133,7 @@ export function ProcessRoot() {
         <OverlayHosts />
         <ToastHost />
       </View>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

@@ -158,13 +158,31 @@ describe('navigation decisions', () => {
   it.each([
     ['tel://10086', false, ['tel://10086']],
     ['alipays://platformapi/startapp', false, ['alipays://platformapi/startapp']],
-    ['tel:10086', true, []],
+    ['tel:10086', false, ['tel:10086']],
+    ['sms:10086?body=1', false, ['sms:10086?body=1']],
+    ['mailto:service@example.com', false, ['mailto:service@example.com']],
+    ['weixin://dl/business/?t=abc', false, ['weixin://dl/business/?t=abc']],
+    ['HTTPS://m.example.com/x', true, []],
     [ORIGIN + '/auction/live/1', true, []],
   ])('%s: navigate %s', async (url, navigate, opened) => {
     const { view } = await show();
     await expect(view.send('navigationRequest', { url, isForMainFrame: true })).resolves.toBe(navigate);
     await flush();
     expect(testHost().urlLauncher.opened).toEqual(opened);
+  });
+
+  it('drops a link that no app on the phone opens, with a log line', async () => {
+    testHost().urlLauncher.canOpenTest = (url) => !url.startsWith('unknownapp:');
+    const lines: string[] = [];
+    const remove = addLogSink((line) => lines.push(line));
+    const { view } = await show();
+    await expect(
+      view.send('navigationRequest', { url: 'unknownapp://x', isForMainFrame: true }),
+    ).resolves.toBe(false);
+    await flush();
+    remove();
+    expect(testHost().urlLauncher.opened).toEqual([]);
+    expect(lines.some((l) => l.endsWith('no app opens unknownapp://x, dropped'))).toBe(true);
   });
 });
 
