@@ -241,6 +241,8 @@ describe('the system bars and insets of each profile', () => {
 
     await tab(page, '我的').click();
     await page.getByText('登录/注册').filter({ visible: true }).waitFor();
+    const heading = (await page.getByText('登录/注册').filter({ visible: true }).boundingBox())!;
+    expect(heading.y).toBeGreaterThanOrEqual(top + 40);
     await screenshot(page, `insets_${device}_login`);
 
     // Logged in, the tab shows the service's page in the web view.
@@ -252,6 +254,12 @@ describe('the system bars and insets of each profile', () => {
     });
     // The bars stay above whatever the app draws.
     expect(await loggedIn.getByTestId('sim-status-bar').isVisible()).toBe(true);
+    // The page starts below the status bar and reaches the tab bar, which alone stands
+    // on the home indicator's inset: no band between them.
+    const pageBox = (await loggedIn.locator('iframe:visible').boundingBox())!;
+    const tabBar = (await loggedIn.getByTestId('tab-bar').boundingBox())!;
+    expect(pageBox.y).toBeGreaterThanOrEqual(top);
+    expect(Math.abs(pageBox.y + pageBox.height - tabBar.y)).toBeLessThanOrEqual(1);
     await screenshot(loggedIn, `insets_${device}_web_tab`);
     expect(pageErrors(page)).toEqual([]);
   });

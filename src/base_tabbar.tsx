@@ -3,7 +3,7 @@
 // items and badges, and the round button docked over "看过".
 import { createElement, useContext, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseTabBarState, type BottomTab } from './base_tabbar_state';
 import { CalendarPage, childViewKey } from './calendar/pages/calendar_page';
@@ -61,26 +61,31 @@ export function BaseTabBar() {
   });
   const tabs = state.getBottomTabs();
   const barArea = BAR_HEIGHT + insets.bottom;
+  // While the bar shows it stands on the bottom inset, so the pages above it have none;
+  // a hidden bar gives it back to them.
+  const pageInsets = state.tabBarHidden ? insets : { ...insets, bottom: 0 };
   return (
     <View style={styles.shell} testID="home-shell">
-      <View style={styles.pages}>
-        {tabPages(state).map((page, i) => {
-          const shown = i === state.currentIndex;
-          return (
-            <View
-              key={i}
-              style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
-              accessibilityElementsHidden={!shown}
-              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-              testID={'tab-page-' + i}
-            >
-              <TabShownContext.Provider value={shown}>
-                <PageContext.Provider value={pagesOfTabs?.[i] ?? null}>{page}</PageContext.Provider>
-              </TabShownContext.Provider>
-            </View>
-          );
-        })}
-      </View>
+      <SafeAreaInsetsContext.Provider value={pageInsets}>
+        <View style={styles.pages}>
+          {tabPages(state).map((page, i) => {
+            const shown = i === state.currentIndex;
+            return (
+              <View
+                key={i}
+                style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+                accessibilityElementsHidden={!shown}
+                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+                testID={'tab-page-' + i}
+              >
+                <TabShownContext.Provider value={shown}>
+                  <PageContext.Provider value={pagesOfTabs?.[i] ?? null}>{page}</PageContext.Provider>
+                </TabShownContext.Provider>
+              </View>
+            );
+          })}
+        </View>
+      </SafeAreaInsetsContext.Provider>
       {/* A hidden bar is out of the layout: the pages then reach the bottom edge. The
           bar keeps its items above the bottom inset (a phone's home indicator). */}
       {!state.tabBarHidden && (

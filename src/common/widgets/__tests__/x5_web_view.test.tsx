@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HideTabBarEvent, eventBus } from '@/common/utils/lm_event';
 import { LMDataCache } from '@/common/utils/lm_data_cache';
@@ -31,9 +32,17 @@ async function login(record: object): Promise<void> {
   await LmStorageUtils.saveModel('userInfo', record as Record<string, unknown>);
 }
 
+/** A 390 × 844 iPhone's insets. */
+const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, bottom: 34, left: 0, right: 0 },
+};
+
 async function show(props: Partial<X5WebViewProps> = {}) {
   const utils = render(
-    <X5WebView title="拍卖场次" url={ORIGIN + '/auction/match/1'} isRootView={false} {...props} />,
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <X5WebView title="拍卖场次" url={ORIGIN + '/auction/match/1'} isRootView={false} {...props} />
+    </SafeAreaProvider>,
   );
   await flush();
   const view: FakeWebViewNative = fake.views[fake.views.length - 1]!;
@@ -366,4 +375,14 @@ beforeAll(() => {
 });
 afterAll(() => {
   X5WebViewState.prototype.initState = realInit;
+});
+
+describe('the page area', () => {
+  it.each([
+    ['under its own bar', { isRootView: false }, { paddingTop: 0, paddingBottom: 34 }],
+    ['as a root page without a bar', { isRootView: true }, { paddingTop: 47, paddingBottom: 34 }],
+  ])('%s keeps clear of the system bars', async (_, props, padding) => {
+    await show(props);
+    expect(screen.getByTestId('web-page-area')).toHaveStyle(padding);
+  });
 });
