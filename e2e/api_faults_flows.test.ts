@@ -147,6 +147,17 @@ describe('the screens past the home page under a fault', () => {
       // Scrolled to the end under the fault (a late answer may leave no next page):
       // the load-more fails, the list stays.
       if (fault !== 'slow') {
+        // The failed tap left the other day selected above today's list: a later reload
+        // of the selected day (a countdown ending, the wheel's last load-more after the
+        // fault has healed) would rightly list the other day. Back on today, list and
+        // selection agree again.
+        await Promise.all([
+          page.waitForResponse(
+            (r) =>
+              r.url().includes('/apis/calendarDateAuctions') && r.url().includes('date=' + dayKey(today)),
+          ),
+          todayCell.click(),
+        ]);
         const scroll = page.getByTestId('calendar-scroll').filter({ visible: true });
         const box = (await scroll.boundingBox())!;
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -246,24 +257,22 @@ describe('the screens past the home page under a fault', () => {
         .getByRole('button', { name: '设置提醒', exact: true })
         .filter({ visible: true })
         .first();
-      const remindCount = await page
-        .getByTestId('calendar-page')
-        .getByRole('button', { name: '设置提醒', exact: true })
-        .filter({ visible: true })
-        .count();
+      // Counted by the reminders set: a session going live meanwhile turns its "设置提醒"
+      // into "直播中", but nothing but a reminder makes an "已设置".
+      const setReminders = () =>
+        page
+          .getByTestId('calendar-page')
+          .getByRole('button', { name: '已设置', exact: true })
+          .filter({ visible: true })
+          .count();
+      const setBefore = await setReminders();
       await broken(fault, ['/bidder/matchStartRemind'], () => remind.click());
       if (fault === 'slow') {
         await visible(page, '设置提醒成功').waitFor();
       } else {
         await screenshot(page, `fault_${fault}_remind`);
         expect(await visible(page, '设置提醒成功').count()).toBe(0);
-        expect(
-          await page
-            .getByTestId('calendar-page')
-            .getByRole('button', { name: '设置提醒', exact: true })
-            .filter({ visible: true })
-            .count(),
-        ).toBe(remindCount);
+        expect(await setReminders()).toBe(setBefore);
       }
 
       // The poster of a lot's share sheet: the failure told, the sheet kept.

@@ -1,13 +1,15 @@
 // Set-up shared by `npm start`, `npm test` and the browser tests: is node_modules
 // current, is the web export current, where is chromium, and running commands.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, statSync, utimesSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, readdirSync, statSync, utimesSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST_DIR = path.join(ROOT, 'dist');
+/** The Android and iOS bundles (Hermes bytecode with source maps) that `npm test` builds and checks. */
+export const PHONE_DIST_DIR = path.join(ROOT, 'dist-phone');
 
 const BIN = path.join(ROOT, 'node_modules', '.bin');
 /** A command installed in node_modules/.bin. */
@@ -86,6 +88,72 @@ export function exportStaleReason() {
   if (!existsSync(index)) return 'dist/ has no export yet';
   if (newestSource(EXPORT_SOURCES) > mtime(index)) return 'the app changed since the last export';
   return null;
+}
+
+/** Why the phone bundles must be built, or null when dist-phone/ is current. */
+export function phoneExportStaleReason() {
+  const marker = path.join(PHONE_DIST_DIR, 'metadata.json');
+  if (!existsSync(marker)) return 'dist-phone/ has no phone bundles yet';
+  if (newestSource(EXPORT_SOURCES) > mtime(marker)) return 'the app changed since the last phone export';
+  return null;
+}
+
+export function runPhoneExport(options = {}) {
+  const args = [
+    'export',
+    '--platform',
+    'android',
+    '--platform',
+    'ios',
+    '--source-maps',
+    '--output-dir',
+    'dist-phone',
+  ];
+  return run(bin('expo'), args, {
+    ...options,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...options.env },
+  });
+}
+
+// What a phone bundle must never carry: the web's renderer and the simulator's parts.
+const NOT_ON_PHONES = [
+  ['react-dom', /^\/node_modules\/react-dom\//],
+  ['react-native-web', /^\/node_modules\/react-native-web\//],
+  ["the simulator's host", /^\/src\/platform\/web\//],
+  ['a web-only module', /\.web\.[cm]?[jt]sx?$/],
+  ['the component gallery', /^\/src\/home\/pages\/component_gallery/],
+  ['the counting-cards page', /^\/src\/home\/pages\/counting_cards_gallery/],
+  ["the simulator's web host", /^\/simulator\//],
+];
+// And some of what it must carry, so that an empty or unreadable module list shows.
+const ON_PHONES = [
+  '/src/platform/native/native_host.ts',
+  '/src/webview/phone_web_view_driver.ts',
+  '/src/webview/native_side.native.tsx',
+];
+
+/** The modules of each phone bundle (from its source map), and what is wrong with them. */
+export function phoneBundleProblems(dir = PHONE_DIST_DIR) {
+  const problems = [];
+  const summary = [];
+  for (const system of ['android', 'ios']) {
+    const jsDir = path.join(dir, '_expo', 'static', 'js', system);
+    const map = existsSync(jsDir) ? readdirSync(jsDir).find((name) => name.endsWith('.hbc.map')) : undefined;
+    if (!map) {
+      problems.push(`${system}: no bundle with a source map in ${path.relative(ROOT, jsDir)}`);
+      continue;
+    }
+    const sources = JSON.parse(readFileSync(path.join(jsDir, map), 'utf8')).sources ?? [];
+    summary.push(`${system}: ${sources.length} modules`);
+    for (const [what, pattern] of NOT_ON_PHONES) {
+      for (const source of sources.filter((s) => pattern.test(s)))
+        problems.push(`${system}: ${what} (${source})`);
+    }
+    for (const wanted of ON_PHONES) {
+      if (!sources.includes(wanted)) problems.push(`${system}: ${wanted} is missing`);
+    }
+  }
+  return { problems, summary };
 }
 
 export function runExport(options = {}) {

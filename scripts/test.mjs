@@ -13,8 +13,11 @@ import {
   hasCjkFonts,
   installDeps,
   isRoot,
+  phoneBundleProblems,
+  phoneExportStaleReason,
   run,
   runExport,
+  runPhoneExport,
 } from './setup_helpers.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -115,6 +118,32 @@ async function buildExport() {
   };
 }
 
+/**
+ * The Android and iOS bundles, built (when the app changed) beside the web export, and
+ * one test: both build, and neither carries a web-only or simulator module.
+ */
+async function phoneBundles() {
+  const name = 'phone bundles (android, ios)';
+  const reason = phoneExportStaleReason();
+  const started = Date.now();
+  const built = reason ? await runPhoneExport({ capture: true }) : null;
+  const took = seconds(started);
+  return () => {
+    heading(name);
+    if (built && built.code !== 0) {
+      process.stdout.write(built.output);
+      console.log(`✗ ${name}: expo export failed (exit ${built.code})`);
+      record(name, { failed: 1 });
+      return;
+    }
+    console.log(reason ? `built in ${took} (${reason})` : 'bundles current');
+    const { problems, summary } = phoneBundleProblems();
+    for (const line of [...summary, ...problems]) console.log(line);
+    console.log(`${problems.length ? '✗' : '✓'} ${name} ${problems.length ? 'failed' : 'passed'}`);
+    record(name, problems.length ? { failed: 1 } : { passed: 1 });
+  };
+}
+
 /** Runs jest with its usual report on the terminal and counts from its JSON results. */
 async function jest(name, args, env = process.env) {
   heading(name);
@@ -146,7 +175,7 @@ async function jest(name, args, env = process.env) {
 const started = Date.now();
 const { chromium, chromiumProblem } = await setUp();
 
-// The static checks and the export are independent: run them side by side and
+// The static checks and the exports are independent: run them side by side and
 // print each one's output whole, in a fixed order.
 const reports = await Promise.all([
   check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
@@ -154,6 +183,7 @@ const reports = await Promise.all([
   check('format', bin('prettier'), ['--check', '.']),
   check('dependency check', 'npm', ['run', '--silent', 'depcheck']),
   buildExport(),
+  phoneBundles(),
 ]);
 reports.forEach((report) => report());
 const exportOk = !summary.some((line) => line.startsWith('✗ web export'));

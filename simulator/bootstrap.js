@@ -110,28 +110,16 @@
     }),
   );
 
-  // Where the page goes, also when its own script navigates: the app must know the
-  // address of a page of another origin, which it cannot look into. Moves within
-  // the page (a fragment, pushState, going back between them) are history entries
-  // of the web view, as on a phone, so the system back goes back through them.
-  if (window.navigation && typeof window.navigation.addEventListener === 'function') {
-    window.navigation.addEventListener(
-      'navigate',
-      safely(function (event) {
-        var destination = event.destination;
-        if (!destination || typeof destination.url !== 'string') return;
-        if (destination.sameDocument === true || event.hashChange === true) {
-          post('sameDocument', { url: destination.url, navigationType: event.navigationType });
-        } else {
-          post('navigating', { url: destination.url });
-        }
-      }),
-    );
-  }
-
-  // Navigation decisions. Registered on the window's bubbling phase, so the page's
-  // own handlers run first and a link or form the page handles itself is left alone.
-  var DECIDED = /^(https?:|tel:|alipays:)/i;
+  // Navigation decisions, as a phone's web view asks them: for every link and form
+  // (registered on the window's bubbling phase, so the page's own handlers run first
+  // and a link or form the page handles itself is left alone), and for every other
+  // navigation to a scheme that is not a web page's (tel:, weixin:, … also from the
+  // page's own script), which a phone never loads into the web view. javascript:
+  // links are the page's own script, not navigations.
+  var DECIDED = /^(?!javascript:)[a-z][a-z0-9+.-]*:/i;
+  var WEB = /^https?:/i;
+  // A navigation the app allowed, made by the bootstrap itself: not asked again.
+  var approved = null;
 
   function ask(url, go) {
     var answer = post('navigationRequest', { url: url, isForMainFrame: true });
@@ -152,6 +140,35 @@
     return at < 0 ? url : url.slice(0, at);
   }
 
+  // Where the page goes, also when its own script navigates: the app must know the
+  // address of a page of another origin, which it cannot look into. Moves within
+  // the page (a fragment, pushState, going back between them) are history entries
+  // of the web view, as on a phone, so the system back goes back through them.
+  if (window.navigation && typeof window.navigation.addEventListener === 'function') {
+    window.navigation.addEventListener(
+      'navigate',
+      safely(function (event) {
+        var destination = event.destination;
+        if (!destination || typeof destination.url !== 'string') return;
+        var url = destination.url;
+        if (destination.sameDocument === true || event.hashChange === true) {
+          post('sameDocument', { url: url, navigationType: event.navigationType });
+          return;
+        }
+        if (WEB.test(url) || event.downloadRequest || !event.cancelable || approved === url) {
+          approved = null;
+          post('navigating', { url: url });
+          return;
+        }
+        event.preventDefault();
+        ask(url, function () {
+          approved = url;
+          location.replace(url);
+        });
+      }),
+    );
+  }
+
   window.addEventListener(
     'click',
     safely(function (event) {
@@ -167,6 +184,7 @@
       if (url.indexOf('#') >= 0 && withoutHash(url) === withoutHash(location.href)) return;
       event.preventDefault();
       ask(url, function () {
+        approved = url;
         location.replace(url);
       });
     }),

@@ -4,7 +4,12 @@
 (() => {
   'use strict';
 
+  // The panel shows what the app keeps: its console's latest 2000 lines, at most
+  // 500,000 characters of them (long lines are megabytes of text to lay out), and its
+  // latest 200 web view entries.
   const MAX_LOG_LINES = 2000;
+  const MAX_LOG_CHARACTERS = 500000;
+  const MAX_WEB_VIEW_ENTRIES = 200;
   const byId = (id) => document.getElementById(id);
   const frame = byId('app-frame');
   const consoleLog = byId('console-log');
@@ -52,15 +57,28 @@
     return element.scrollHeight - element.scrollTop - element.clientHeight < 24;
   }
 
-  function appendTo(list, node) {
+  // Characters shown in each list, so that trimming never has to read the whole list.
+  const shownCharacters = new WeakMap();
+
+  function clearList(list) {
+    list.textContent = '';
+    shownCharacters.set(list, 0);
+  }
+
+  function appendTo(list, node, maxItems = MAX_LOG_LINES, maxCharacters = Infinity) {
     const follow = nearBottom(list);
     list.appendChild(node);
-    while (list.childNodes.length > MAX_LOG_LINES) list.removeChild(list.firstChild);
+    let characters = (shownCharacters.get(list) || 0) + node.textContent.length;
+    while (list.firstChild !== node && (list.childNodes.length > maxItems || characters > maxCharacters)) {
+      characters -= list.firstChild.textContent.length;
+      list.removeChild(list.firstChild);
+    }
+    shownCharacters.set(list, characters);
     if (follow) list.scrollTop = list.scrollHeight;
   }
 
   function appendConsoleLine(line) {
-    appendTo(consoleLog, document.createTextNode(String(line) + '\n'));
+    appendTo(consoleLog, document.createTextNode(String(line) + '\n'), MAX_LOG_LINES, MAX_LOG_CHARACTERS);
   }
 
   function appendWebViewEntry(entry) {
@@ -68,7 +86,7 @@
     const channel = entry.channel ? ' ' + entry.channel : '';
     item.textContent = `#${entry.viewId} ${entry.kind}${channel}: ${entry.text}`;
     if (entry.kind === 'dropped') item.className = 'dropped';
-    appendTo(webViewLog, item);
+    appendTo(webViewLog, item, MAX_WEB_VIEW_ENTRIES);
   }
 
   function detach() {
@@ -88,7 +106,7 @@
   function subscribeWebView() {
     if (!api || !api.webView || webViewFor === api) return;
     webViewFor = api;
-    webViewLog.textContent = '';
+    clearList(webViewLog);
     for (const entry of api.webView.entries()) appendWebViewEntry(entry);
     unsubscribers.push(api.webView.onEntry(appendWebViewEntry));
   }
@@ -98,10 +116,10 @@
     if (!next || next === api) return;
     detach();
     api = next;
-    consoleLog.textContent = '';
+    clearList(consoleLog);
     for (const line of api.console.lines()) appendConsoleLine(line);
     unsubscribers.push(api.console.onLine(appendConsoleLine));
-    webViewLog.textContent = '';
+    clearList(webViewLog);
     refresh();
   }
 
@@ -208,7 +226,7 @@
       const opened = api.opened();
       const list = byId('opened-log');
       if (opened.length < openedShown) {
-        list.textContent = '';
+        clearList(list);
         openedShown = 0;
       }
       for (const url of opened.slice(openedShown)) {
@@ -378,7 +396,7 @@
     'click',
     guarded(() => {
       api.console.clear();
-      consoleLog.textContent = '';
+      clearList(consoleLog);
     }),
   );
 

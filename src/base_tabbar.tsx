@@ -1,9 +1,17 @@
 // The bottom tab shell: five pages kept alive side by side (only the current one is
 // displayed, none is ever rebuilt from scratch by a switch), the bar with its five
 // items and badges, and the round button docked over "看过".
-import { createElement, memo, useContext, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  createElement,
+  memo,
+  useContext,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseTabBarState, type BottomTab } from './base_tabbar_state';
 import { CalendarPage, childViewKey } from './calendar/pages/calendar_page';
@@ -70,26 +78,36 @@ export function BaseTabBar() {
   });
   const tabs = state.getBottomTabs();
   const barArea = BAR_HEIGHT + insets.bottom;
+  // While the bar shows it stands on the bottom inset, so the pages above it have none;
+  // a hidden bar gives it back to them.
+  // One value while they stay the same: every page reads it, the hidden ones too.
+  const hidden = state.tabBarHidden;
+  const pageInsets = useMemo(
+    () => ({ top: insets.top, left: insets.left, right: insets.right, bottom: hidden ? insets.bottom : 0 }),
+    [insets.top, insets.left, insets.right, insets.bottom, hidden],
+  );
   return (
     <View style={styles.shell} testID="home-shell">
-      <View style={styles.pages}>
-        {tabPages(state).map((page, i) => {
-          const shown = i === state.currentIndex;
-          return (
-            <View
-              key={i}
-              style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
-              accessibilityElementsHidden={!shown}
-              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-              testID={'tab-page-' + i}
-            >
-              <TabShownContext.Provider value={shown}>
-                <PageContext.Provider value={pagesOfTabs?.[i] ?? null}>{page}</PageContext.Provider>
-              </TabShownContext.Provider>
-            </View>
-          );
-        })}
-      </View>
+      <SafeAreaInsetsContext.Provider value={pageInsets}>
+        <View style={styles.pages}>
+          {tabPages(state).map((page, i) => {
+            const shown = i === state.currentIndex;
+            return (
+              <View
+                key={i}
+                style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+                accessibilityElementsHidden={!shown}
+                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+                testID={'tab-page-' + i}
+              >
+                <TabShownContext.Provider value={shown}>
+                  <PageContext.Provider value={pagesOfTabs?.[i] ?? null}>{page}</PageContext.Provider>
+                </TabShownContext.Provider>
+              </View>
+            );
+          })}
+        </View>
+      </SafeAreaInsetsContext.Provider>
       {/* A hidden bar is out of the layout: the pages then reach the bottom edge. The
           bar keeps its items above the bottom inset (a phone's home indicator). */}
       {!state.tabBarHidden && (

@@ -60,13 +60,13 @@ export function wireHost(): void {
       if (count !== undefined && (!Number.isInteger(count) || count < 0)) {
         throw new Error('countingCards must be a whole number');
       }
-      const { context, NavigatorUtils } = await shownNavigator();
-      const { HomeRouter, NavigatorRouterUtils, CountingCardsGallery } = await deferred();
-      if (count === undefined) {
-        void NavigatorUtils.pushNamedResult(context, HomeRouter.componentGallery);
-        return;
-      }
-      void NavigatorRouterUtils.open(context, null, () => createElement(CountingCardsGallery, { count }));
+      const { context } = await shownNavigator();
+      const { NavigatorRouterUtils, ComponentGallery, CountingCardsGallery } = await deferred();
+      void NavigatorRouterUtils.open(context, null, () =>
+        count === undefined
+          ? createElement(ComponentGallery)
+          : createElement(CountingCardsGallery, { count }),
+      );
     },
     /** What the benchmarks read: live event-bus subscriptions, and the time of header builds. */
     diagnostics: {

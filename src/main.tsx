@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasHost, installHost, platform, type Unsubscribe } from '@/platform';
+import { SafeAreaRoot } from '@/platform/safe_area_root';
 import { createDefaultHost } from '@/platform/create_host';
 import { exitStore } from '@/platform/shared/exit_store';
 import { ToastHost } from '@/platform/shared/toast_host';
@@ -29,7 +30,6 @@ import { entryRegistrations } from './entry_registrations';
 import { PrivacyDialog } from './privacy_dialog';
 import { wireHost } from './host_wiring';
 import { useDocumentTitle } from './routes/document_title';
-import { WindowSafeArea } from './routes/window_safe_area';
 
 // The HTTP client, the splash cache and the SDK registrations are not needed for the
 // first-run page: they load when the start with consent (or the consent) needs them.
@@ -125,7 +125,7 @@ export function ProcessRoot() {
   const exitFailure = useSyncExternalStore(exitStore.subscribe, exitStore.failure, exitStore.failure);
   if (exitFailure !== null) return <ExitedScreen />;
   return (
-    <WindowSafeArea>
+    <SafeAreaRoot>
       <ScreenFacts />
       <View style={{ flex: 1 }}>
         {/* A root whose parts are still loading draws nothing yet. */}
@@ -133,7 +133,7 @@ export function ProcessRoot() {
         <OverlayHosts />
         <ToastHost />
       </View>
-    </WindowSafeArea>
+    </SafeAreaRoot>
   );
 }
 

@@ -11,6 +11,7 @@ import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys } from './common/utils/lm_
 import { settings } from './config/settings';
 import { PColor } from './configs/colors';
 import { platform, type MethodCall, type Unsubscribe } from './platform';
+import { ABSENT, unlessAbsent } from './plugins/absent_plugin';
 import { BytedanceAppConvert } from './plugins/bytedance_app_convert';
 import { PrivacyDialog } from './privacy_dialog';
 import { Application } from './routes/application';
@@ -53,21 +54,26 @@ export class MyHomePageState extends StateObject {
     this.versionUpdate.dispose();
   }
 
-  /** Each step waits for the one before; a failing step ends the rest, without a message. */
+  /**
+   * Each step waits for the one before; a failing step ends the rest, without a
+   * message. A vendor SDK this build has no native side for is skipped with a log
+   * line: the version check and the X5 loading after it must still run.
+   */
   private async _runFirstLayoutTasks(): Promise<void> {
     try {
       if (!LmStorageUtils.getBoolWithKey(StorageKeys.agreePrivacy)) await this._showPrivacyAppDialog();
-      await BytedanceAppConvert.initConfig();
-      await BytedanceAppConvert.initHumeSdk();
+      await unlessAbsent('conversion initConfig', () => BytedanceAppConvert.initConfig());
+      await unlessAbsent('conversion initHumeSdk', () => BytedanceAppConvert.initHumeSdk());
       this._initUmeng();
       const push = platform().push;
-      logger.info('deviceToken:' + (await push.getDeviceToken()));
+      const token = await unlessAbsent('push device token', () => push.getDeviceToken());
+      if (token !== ABSENT) logger.info('deviceToken:' + token);
       const id = LmStorageUtils.storedUserId();
       if (id !== '') {
         const alias = 'p_' + id;
-        const result = await push.setAlias(alias, PUSH_ALIAS_TYPE);
-        logger.info('setAlias ' + alias + ' ' + result);
-        await BytedanceAppConvert.setUserUniqueID(id);
+        const result = await unlessAbsent('push alias', () => push.setAlias(alias, PUSH_ALIAS_TYPE));
+        if (result !== ABSENT) logger.info('setAlias ' + alias + ' ' + result);
+        await unlessAbsent('conversion user', () => BytedanceAppConvert.setUserUniqueID(id));
       }
       this._tokenSubscription?.();
       this._tokenSubscription = push.onDeviceToken((token) => logger.info('deviceToken:' + token));
@@ -119,7 +125,9 @@ export class MyHomePageState extends StateObject {
   }
 
   async _loadX5(): Promise<void> {
-    if (await WebviewZephelX5.canLoadX5()) {
+    const canLoad = await unlessAbsent('x5 canLoadX5', () => WebviewZephelX5.canLoadX5());
+    if (canLoad === ABSENT) return;
+    if (canLoad) {
       logger.info('x5 内核加载成功');
       await this._logX5Versions();
       return;

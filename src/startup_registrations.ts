@@ -2,6 +2,7 @@
 // start of the root `MyApp`, and the user's consent. None changes what is shown.
 import { settings } from '@/config/settings';
 import { platform, type Unsubscribe } from '@/platform';
+import { unlessAbsent } from '@/plugins/absent_plugin';
 import { AliAuthPlugin } from '@/plugins/ali_auth';
 import { getConfig } from '@/plugins/ali_auth_model';
 import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
@@ -29,7 +30,7 @@ export async function registerWeChat(): Promise<void> {
 export async function startupRegistrations(): Promise<Unsubscribe | null> {
   try {
     const sk = LmDevice.isIOS ? settings.aliAuthSkIos : settings.aliAuthSkAndroid;
-    await AliAuthPlugin.initSdk(getConfig(), sk);
+    await unlessAbsent('one-tap login initSdk', () => AliAuthPlugin.initSdk(getConfig(), sk));
     await registerWeChat();
     let last: string | null = null;
     return platform().wechat.onResponse((response) => {
@@ -49,8 +50,8 @@ export async function consentHandOffs(): Promise<void> {
   try {
     const id = LmStorageUtils.storedUserId();
     if (id === '') return;
-    await platform().push.setAlias('p_' + id, PUSH_ALIAS_TYPE);
-    await BytedanceAppConvert.setUserUniqueID(id);
+    await unlessAbsent('push alias', () => platform().push.setAlias('p_' + id, PUSH_ALIAS_TYPE));
+    await unlessAbsent('conversion user', () => BytedanceAppConvert.setUserUniqueID(id));
   } catch (e) {
     logger.error('consent hand-offs: ' + errorText(e));
   }

@@ -1,6 +1,6 @@
 // The app as a returning user opens it (consent given, optionally logged in), in a
 // fresh phone-sized context, up to the tab shell.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, FrameLocator, Page } from 'playwright-core';
 
 import { storedValues } from './app_storage';
 import { TIME_ZONE, VIEWPORT } from './startup';
@@ -45,7 +45,11 @@ export async function openHome(
     if (options.cpuThrottle && options.cpuThrottle !== 1)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
     await page.goto(appUrl);
-    await page.getByTestId(options.readyTestId ?? 'tab-bar').waitFor({ timeout: 60_000 });
+    // The reference pages name their own ready mark and are never inside the shell's frame.
+    const ready = options.readyTestId
+      ? page.getByTestId(options.readyTestId)
+      : appView(page).getByTestId('tab-bar');
+    await ready.waitFor({ timeout: 60_000 });
     return { context, page, cdp };
   } catch (e) {
     await context.close();
@@ -53,10 +57,20 @@ export async function openHome(
   }
 }
 
+/** What the app draws: the page itself at `/app/`, the phone frame of the simulator's shell at `/`. */
+export function appView(page: Page): Page | FrameLocator {
+  return new URL(page.url()).pathname.startsWith('/app/') ? page : page.frameLocator('#app-frame');
+}
+
+/** The heap in use after a full garbage collection (bytes): JavaScript, and the DOM's C++ objects. */
+export async function heapUsageAfterGc(cdp: CDPSession): Promise<{ js: number; embedder: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return { js: heap.usedSize, embedder: heap.embedderHeapUsedSize };
+}
+
 /** JS heap in use after a full garbage collection (bytes). */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return heap.usedSize;
+  return (await heapUsageAfterGc(cdp)).js;
 }

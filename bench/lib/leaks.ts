@@ -4,19 +4,24 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { heapAfterGc, openHome } from './home';
+import { appView, heapAfterGc, openHome } from './home';
 
 const TIMERS_SCRIPT = readFileSync(path.join(__dirname, 'timers.js'), 'utf8');
 /** The five tabs in turn; 看过 is reached through the round button that covers its tab. */
-const TABS: [role: 'tab' | 'button', label: string][] = [
+export const TABS: [role: 'tab' | 'button', label: string][] = [
   ['tab', '日历'],
   ['button', '看过'],
   ['tab', '消息'],
   ['tab', '我的'],
   ['tab', '首页'],
 ];
+/** The button of one of the five tabs, in the app at `/app/` or in the shell's phone frame. */
+export function tabButton(page: Page, [role, label]: (typeof TABS)[number]) {
+  return appView(page).getByRole(role, { name: label, exact: true });
+}
+
 /** Pages of the stand-in opened in turn (none is a tab's own page). */
-const PAGES = [
+export const PAGES = [
   '/search',
   '/auction/globalshooting?countryType=1',
   '/activity/7001',
@@ -92,7 +97,7 @@ async function waitFor(
 }
 
 /** Opens `target` in the app's container, waits for its page, and goes back. */
-async function openAndClose(page: Page, origin: string, target: string): Promise<void> {
+export async function openAndClose(page: Page, origin: string, target: string): Promise<void> {
   const shown = () => page.frames().find((f) => pathOf(f.url()) === target);
   await page.evaluate((url) => (window as any).simulator.openWebPage(url), origin + target);
   const urls = () =>
@@ -117,7 +122,7 @@ export async function longSession(
   const origin = new URL(appUrl).origin;
   const { context, page, cdp } = await openHome(browser, appUrl, { userInfo, initScripts: [TIMERS_SCRIPT] });
   try {
-    const tab = ([role, label]: (typeof TABS)[number]) => page.getByRole(role, { name: label, exact: true });
+    const tab = (t: (typeof TABS)[number]) => tabButton(page, t);
     // One round of everything first: what is made once (caches, the web tabs' pages) is not a leak.
     await openAndClose(page, origin, PAGES[0]);
     for (const t of TABS) await tab(t).click();

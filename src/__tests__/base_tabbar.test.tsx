@@ -10,7 +10,16 @@ import { testHost } from '@/platform/testing';
 import { BaseTabBar } from '../base_tabbar';
 import { BaseTabBarState, DOUBLE_BACK_WINDOW_MS, EXIT_HINT } from '../base_tabbar_state';
 
-jest.mock('@/common/widgets/my_web_view', () => ({ MyWebView: () => null }));
+/** A web tab's page shows the bottom inset it is given. */
+jest.mock('@/common/widgets/my_web_view', () => ({
+  MyWebView: () => {
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { useSafeAreaInsets } = jest.requireActual<typeof import('react-native-safe-area-context')>(
+      'react-native-safe-area-context',
+    );
+    return <Text testID="web-tab-bottom-inset">{useSafeAreaInsets().bottom}</Text>;
+  },
+}));
 
 /** The home page reports its auction count after each load. */
 let mockHomeReports: number[] = [];
@@ -277,6 +286,23 @@ describe('the tab shell view', () => {
     // Its items stay above the bottom inset.
     expect(screen.getByTestId('tab-bar')).toHaveStyle({ paddingBottom: 34 });
     expect(screen.getByTestId('tab-middle-button')).toBeTruthy();
+  });
+
+  it('gives the pages the bottom inset only while the bar is hidden (the bar stands on it otherwise)', async () => {
+    // Logged in, the web tabs show their pages.
+    await LmStorageUtils.saveModel('userInfo', { apiKey: 'ak_inset', id: 1 });
+    renderShell();
+    fireEvent.press(screen.getByRole('tab', { name: '消息' }));
+    const insets = () =>
+      screen
+        .getAllByTestId('web-tab-bottom-inset', { includeHiddenElements: true })
+        .map((t) => t.props.children);
+    expect(new Set(insets())).toEqual(new Set([0]));
+    await act(async () => {
+      eventBus.fire(new HideTabBarEvent(true));
+      await flush();
+    });
+    expect(new Set(insets())).toEqual(new Set([34]));
   });
 
   it.each([

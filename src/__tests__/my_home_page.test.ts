@@ -2,6 +2,8 @@ import { HttpHelper } from '@/common/utils/lm_http_helper';
 import { addLogSink } from '@/common/utils/lm_logger';
 import { LmStorageUtils, StorageKeys } from '@/common/utils/lm_storage_utils';
 import { overrideSettings } from '@/config/settings';
+import { PlatformException } from '@/platform';
+import { ChannelPushService } from '@/platform/shared/channel_sdk_services';
 import { testHost } from '@/platform/testing';
 import { BYTEDANCE_APP_CONVERT_CHANNEL } from '@/plugins/bytedance_app_convert';
 import { Application } from '@/routes/application';
@@ -26,8 +28,8 @@ function logged(): string[] {
   return lines.map((l) => l.replace(/^.*? \[[DIE]\] /, ''));
 }
 
-function has(text: string): boolean {
-  return lines.some((l) => l.endsWith(text));
+function has(text: string, anywhere = false): boolean {
+  return lines.some((l) => (anywhere ? l.includes(text) : l.endsWith(text)));
 }
 
 const flush = async () => {
@@ -49,6 +51,16 @@ function x5(canLoad: boolean): void {
 
 async function consent(): Promise<void> {
   await LmStorageUtils.saveBool(StorageKeys.agreePrivacy);
+}
+
+/** A home shell after its first frame, its tasks started and run as far as they go without waiting. */
+async function startTasks(): Promise<MyHomePageState> {
+  const state = new MyHomePageState();
+  state.mounted = true;
+  state.initState();
+  state.afterFirstLayout();
+  await flush();
+  return state;
 }
 
 async function runTasks(state = new MyHomePageState()): Promise<MyHomePageState> {
@@ -174,22 +186,14 @@ describe('the first-layout tasks', () => {
 
   it('a mandatory update keeps the X5 loading from starting', async () => {
     jest.spyOn(HttpHelper, 'versionUpdateCheck').mockResolvedValue({ hasNew: true, available: true });
-    const state = new MyHomePageState();
-    state.mounted = true;
-    state.initState();
-    state.afterFirstLayout();
-    await flush();
+    const state = await startTasks();
     expect(state.versionUpdate.dialogShown).toBe(true);
     expect(testHost().messenger.sentTo(X5)).toEqual([]);
   });
 
   it('an optional update goes on to the X5 loading once "下次再说" closes it', async () => {
     jest.spyOn(HttpHelper, 'versionUpdateCheck').mockResolvedValue({ hasNew: true, available: false });
-    const state = new MyHomePageState();
-    state.mounted = true;
-    state.initState();
-    state.afterFirstLayout();
-    await flush();
+    const state = await startTasks();
     expect(testHost().messenger.sentTo(X5)).toEqual([]);
     state.versionUpdate.closeVersionDialog();
     await state.firstLayoutTasks;
@@ -204,11 +208,7 @@ describe('the consent dialog of the home shell', () => {
   });
 
   it('is shown first when the flag is missing, and the tasks wait for it', async () => {
-    const state = new MyHomePageState();
-    state.mounted = true;
-    state.initState();
-    state.afterFirstLayout();
-    await flush();
+    const state = await startTasks();
     expect(state.privacyShown).toBe(true);
     expect(testHost().messenger.sentTo(BYTEDANCE_APP_CONVERT_CHANNEL)).toEqual([]);
     await state.agreePrivacy();
@@ -286,5 +286,60 @@ describe('the X5 kernel', () => {
     expect(has('x5 内核版本:null')).toBe(true);
     expect(has('x5 sdk版本:null')).toBe(true);
     expect(testHost().messenger.sentTo(X5)).toEqual([]);
+  });
+});
+
+describe('vendor SDKs this build has no native side for', () => {
+  beforeEach(async () => {
+    await consent();
+    await LmStorageUtils.saveModel(StorageKeys.userInfo, { id: 7, apiKey: 'k' });
+  });
+
+  // Each case leaves one native side out; the phone's push service reaches its SDK
+  // over a channel, as on a phone without the native module.
+  it.each([
+    [
+      'the conversion SDK',
+      () => x5(true),
+      ['conversion initConfig', 'conversion initHumeSdk', 'conversion user'],
+    ],
+    [
+      'the push SDK',
+      () => {
+        conversion();
+        x5(true);
+        Object.assign(testHost(), { push: new ChannelPushService() });
+      },
+      ['push device token', 'push alias'],
+    ],
+    ['the X5 kernel', () => conversion(), ['x5 canLoadX5']],
+  ])('without %s: one line per skipped call, and the rest still runs', async (_what, setUp, skipped) => {
+    setUp();
+    const check = jest.spyOn(HttpHelper, 'versionUpdateCheck');
+    await runTasks();
+    const absent = logged().filter((l) => l.includes(': no native plugin in this build, skipped'));
+    expect(absent.map((l) => l.slice(0, l.indexOf(':')))).toEqual(skipped);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(has('first-layout tasks ended', true)).toBe(false);
+    expect(testHost().toast.shown).toEqual([]);
+  });
+
+  it('a mandatory update still holds the app without the conversion SDK', async () => {
+    x5(true);
+    jest.spyOn(HttpHelper, 'versionUpdateCheck').mockResolvedValue({ hasNew: true, available: true });
+    const state = await startTasks();
+    expect(state.versionUpdate.dialogShown).toBe(true);
+    expect(state.versionUpdate.available).toBe(true);
+  });
+
+  it('a conversion SDK that is there but fails still ends the rest', async () => {
+    conversion(() => {
+      throw new PlatformException('sdk_error', 'not initialised');
+    });
+    x5(true);
+    const check = jest.spyOn(HttpHelper, 'versionUpdateCheck');
+    await runTasks();
+    expect(check).not.toHaveBeenCalled();
+    expect(has('first-layout tasks ended', true)).toBe(true);
   });
 });

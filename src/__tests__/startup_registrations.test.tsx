@@ -1,6 +1,8 @@
 import { addLogSink } from '@/common/utils/lm_logger';
 import { LmStorageUtils } from '@/common/utils/lm_storage_utils';
 import { overrideSettings } from '@/config/settings';
+import { PlatformException } from '@/platform';
+import { ChannelPushService } from '@/platform/shared/channel_sdk_services';
 import { testHost } from '@/platform/testing';
 import { getConfig } from '@/plugins/ali_auth_model';
 
@@ -36,10 +38,18 @@ describe('the start-up registrations', () => {
     },
   );
 
-  it('stops at a failing step: no WeChat registration without the one-tap SDK', async () => {
-    testHost().messenger.registerNative('ali_auth', null);
+  it('stops at a failing step: no WeChat registration when the one-tap SDK fails', async () => {
+    testHost().messenger.registerNative('ali_auth', () => {
+      throw new PlatformException('init_failed', 'bad secret');
+    });
     await expect(startupRegistrations()).resolves.toBeNull();
     expect(testHost().wechat.calls).toEqual([]);
+  });
+
+  it('a build without the one-tap plug-in still registers WeChat', async () => {
+    testHost().messenger.registerNative('ali_auth', null);
+    await expect(startupRegistrations()).resolves.not.toBeNull();
+    expect(testHost().wechat.calls.map((c) => c.name)).toEqual(['registerApp']);
   });
 
   it('logs each new mini-program response once', async () => {
@@ -57,6 +67,17 @@ describe('the start-up registrations', () => {
 
 describe('consent', () => {
   beforeEach(nativeAnswers);
+
+  it('a build without the push plug-in still sets the conversion user', async () => {
+    await LmStorageUtils.saveModel('userInfo', { apiKey: 'k', id: 42 });
+    Object.assign(testHost(), { push: new ChannelPushService() });
+    await consentHandOffs();
+    expect(
+      testHost()
+        .messenger.sentTo(CONVERSION)
+        .map((r) => r.args),
+    ).toEqual(['42']);
+  });
 
   it.each([
     ['no stored user', null, []],

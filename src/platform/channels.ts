@@ -24,15 +24,46 @@ export class PlatformException extends Error {
   }
 }
 
-/** No native side answers on this channel (a plug-in this build does not have). */
+/**
+ * No native side answers on this channel, or it does not implement the method: a
+ * plug-in this build does not have.
+ */
 export class MissingPluginException extends Error {
-  constructor(message?: string) {
+  /** The channel of the call, when known. */
+  readonly channel: string | null;
+
+  constructor(message?: string, channel?: string | null) {
     super(message ?? 'No implementation found');
     this.name = 'MissingPluginException';
+    this.channel = channel ?? null;
+  }
+
+  /** What a host answers for a method that nothing implements on `channel`. */
+  static noImplementation(channel: string, method: string): MissingPluginException {
+    return new MissingPluginException(
+      `No implementation found for method ${method} on channel ${channel}`,
+      channel,
+    );
   }
 
   toString(): string {
     return `MissingPluginException(${this.message})`;
+  }
+}
+
+/**
+ * `call`'s answer; where no native side implements it, what `whenMissing` makes of
+ * that instead. Every other failure rejects as it came.
+ */
+export async function unlessMissingPlugin<T, F>(
+  call: () => Promise<T>,
+  whenMissing: (missing: MissingPluginException) => F,
+): Promise<T | F> {
+  try {
+    return await call();
+  } catch (e) {
+    if (e instanceof MissingPluginException) return whenMissing(e);
+    throw e;
   }
 }
 
@@ -74,9 +105,7 @@ export interface BinaryMessenger {
 
 class NoMessenger implements BinaryMessenger {
   invoke(channel: string, method: string): Promise<ChannelValue> {
-    return Promise.reject(
-      new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`),
-    );
+    return Promise.reject(MissingPluginException.noImplementation(channel, method));
   }
   setHandler(): void {}
   listen(): () => void {

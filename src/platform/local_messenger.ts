@@ -60,7 +60,7 @@ export class LocalMessenger implements BinaryMessenger {
     this.record({ direction: 'toNative', channel, method, args: sent });
     const native = this.natives.get(channel);
     if (!native) {
-      throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+      throw MissingPluginException.noImplementation(channel, method);
     }
     try {
       return copy(await native(method, sent));
@@ -84,7 +84,7 @@ export class LocalMessenger implements BinaryMessenger {
     const sent = copy(args);
     this.record({ direction: 'toApp', channel, method, args: sent });
     const handler = this.appHandlers.get(channel);
-    if (!handler) throw new MissingPluginException(`No handler for channel ${channel}`);
+    if (!handler) throw new MissingPluginException(`No handler for channel ${channel}`, channel);
     return copy(await handler(method, sent));
   }
 

@@ -1,10 +1,11 @@
 // The app's side of the carrier one-tap login plug-in. The app only initialises the
 // SDK at start; its own login page offers the logins.
-import { MethodChannel, type ChannelValue } from '@/platform';
+import type { ChannelValue } from '@/platform';
+import { channelName, NativeChannel } from '@/platform/native_contract';
 
 import { ALI_AUTH_KEYS, getConfig, type AliAuthJson, type AliAuthModel } from './ali_auth_model';
 
-export const ALI_AUTH_CHANNEL = 'ali_auth';
+export const ALI_AUTH_CHANNEL = channelName('oneTapLogin');
 
 /** `model`'s members over the default configuration; members the model leaves unset keep the default. */
 function mergedConfig(model: AliAuthModel | null | undefined): AliAuthJson {
@@ -17,6 +18,6 @@ function mergedConfig(model: AliAuthModel | null | undefined): AliAuthJson {
 export class AliAuthPlugin {
   /** Initialises the SDK with `sk`, the platform's SDK secret; resolves to the native answer. */
   static initSdk(model: AliAuthModel | null | undefined, sk: string): Promise<ChannelValue> {
-    return new MethodChannel(ALI_AUTH_CHANNEL).invokeMethod('init', { sk, config: mergedConfig(model) });
+    return new NativeChannel('oneTapLogin').invoke('init', { sk, config: mergedConfig(model) });
   }
 }

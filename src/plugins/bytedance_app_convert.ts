@@ -2,9 +2,9 @@
 // the native app project; this only speaks its channel. Failures reach the caller as
 // rejections: the home shell stops its first-frame steps on one, the others ignore it.
 import { settings } from '@/config/settings';
-import { MethodChannel } from '@/platform';
+import { channelName, NativeChannel } from '@/platform/native_contract';
 
-export const BYTEDANCE_APP_CONVERT_CHANNEL = 'bytedance_app_convert/messages';
+export const BYTEDANCE_APP_CONVERT_CHANNEL = channelName('conversion');
 
 /** The acquisition channel the app reports to the SDK together with its app id. */
 const CONVERSION_CHANNEL_NAME = '字节';
@@ -32,23 +32,23 @@ export abstract class BytedanceAppConvertPlatform {
 
 /** The SDK over its method channel. */
 export class MethodChannelBytedanceAppConvert extends BytedanceAppConvertPlatform {
-  readonly methodChannel = new MethodChannel(BYTEDANCE_APP_CONVERT_CHANNEL);
+  readonly methodChannel = new NativeChannel('conversion');
 
   initConfig(appId: string, channel: string): Promise<boolean | null> {
-    return this.methodChannel.invokeMethod<boolean | null>('initConfig', [appId, channel]);
+    return this.methodChannel.invoke('initConfig', [appId, channel]);
   }
 
   async initHumeSdk(): Promise<void> {
-    await this.methodChannel.invokeMethod('initHumeSdk');
+    await this.methodChannel.invoke('initHumeSdk');
   }
 
   async setUserUniqueID(id: string): Promise<void> {
     // The id itself is the argument, not wrapped in a map or list.
-    await this.methodChannel.invokeMethod('setUserUniqueID', id);
+    await this.methodChannel.invoke('setUserUniqueID', id);
   }
 
   async clearUserUniqueID(): Promise<void> {
-    await this.methodChannel.invokeMethod('clearUserUniqueID');
+    await this.methodChannel.invoke('clearUserUniqueID');
   }
 }
 

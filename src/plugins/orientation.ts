@@ -1,6 +1,7 @@
 // Screen orientation and system overlays, through the native orientation channel.
 import { settings } from '@/config/settings';
-import { MethodChannel, platform } from '@/platform';
+import { platform } from '@/platform';
+import { channelName, NativeChannel } from '@/platform/native_contract';
 
 export enum DeviceOrientation {
   portraitUp = 'portraitUp',
@@ -11,18 +12,18 @@ export enum DeviceOrientation {
 
 /** The channel's name; its namespace must match the native side's. */
 export function orientationChannelName(): string {
-  return settings.orientationNamespace + '/orientation';
+  return channelName('orientation', settings);
 }
 
-function channel(): MethodChannel {
-  return new MethodChannel(orientationChannelName());
+function channel(): NativeChannel<'orientation'> {
+  return new NativeChannel('orientation', orientationChannelName());
 }
 
 export class OrientationPlugin {
   static async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    await channel().invokeMethod(
+    await channel().invoke(
       'SystemChrome.setPreferredOrientations',
-      orientations.map((o) => 'DeviceOrientation.' + o),
+      orientations.map((o) => `DeviceOrientation.${o}` as const),
     );
   }
 
@@ -33,7 +34,7 @@ export class OrientationPlugin {
       platform().statusBar.showSystemOverlays();
       return;
     }
-    await channel().invokeMethod('SystemChrome.setEnabledSystemUIOverlays', [
+    await channel().invoke('SystemChrome.setEnabledSystemUIOverlays', [
       'SystemUiOverlay.top',
       'SystemUiOverlay.bottom',
     ]);

@@ -1,7 +1,9 @@
-// Stand-ins for the native sides of the plug-in channels, for the browser simulator.
+// Stand-ins for the native sides of the plug-in channels (one-tap login, conversion,
+// X5, orientation), for the browser simulator.
 // They answer the way a phone's native code does, and log what the app asked.
 import { MissingPluginException, type ChannelValue } from '@/platform';
 import type { LocalMessenger } from '@/platform/local_messenger';
+import { channelName } from '@/platform/native_contract';
 
 import { ALI_AUTH_CHANNEL } from './ali_auth';
 import { BYTEDANCE_APP_CONVERT_CHANNEL } from './bytedance_app_convert';
@@ -11,7 +13,7 @@ import { UMLINK_EVENT_CHANNEL } from './umeng_ulink';
 const CONVERSION_METHODS = ['initConfig', 'initHumeSdk', 'setUserUniqueID', 'clearUserUniqueID'];
 
 function notImplemented(channel: string, method: string): never {
-  throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+  throw MissingPluginException.noImplementation(channel, method);
 }
 
 /** Locks the browser's screen to the orientations asked for, where the browser lets a page do so. */
@@ -38,6 +40,23 @@ export function registerSimulatedPluginNatives(messenger: LocalMessenger, log: (
     if (!CONVERSION_METHODS.includes(method)) notImplemented(BYTEDANCE_APP_CONVERT_CHANNEL, method);
     log(`conversion: ${method}${args === null ? '' : ' ' + JSON.stringify(args)}`);
     return method === 'initConfig' ? true : null;
+  });
+
+  // X5 only exists on Android phones; the simulator answers as one whose kernel is present.
+  const x5 = channelName('x5');
+  messenger.registerNative(x5, (method) => {
+    switch (method) {
+      case 'canLoadX5':
+        return true;
+      case 'initX5':
+        return null;
+      case 'getTbsVersion':
+        return 46011;
+      case 'getTbsSdkVersion':
+        return 44286;
+      default:
+        return notImplemented(x5, method);
+    }
   });
 
   const orientation = orientationChannelName();

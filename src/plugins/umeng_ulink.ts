@@ -1,7 +1,8 @@
 // Link clicks delivered by the Umeng deep-link service's native side.
-import { EventChannel, type ChannelValue, type Unsubscribe } from '@/platform';
+import type { ChannelValue, Unsubscribe } from '@/platform';
+import { channelName, nativeEvents } from '@/platform/native_contract';
 
-export const UMLINK_EVENT_CHANNEL = 'umlink/events';
+export const UMLINK_EVENT_CHANNEL = channelName('deepLink');
 
 /** `params` is whatever the native side delivered with the link, or null when it sent none. */
 export type LinkClickedHandler = (path: string | null, params: ChannelValue) => void;
@@ -17,7 +18,7 @@ export class UmengUlink {
     UmengUlink._cancel?.();
     UmengUlink._cancel = null;
     if (!handler) return;
-    UmengUlink._cancel = new EventChannel(UMLINK_EVENT_CHANNEL).listen(
+    UmengUlink._cancel = nativeEvents('deepLink').listen(
       (event) => {
         if (event === null || typeof event !== 'object' || Array.isArray(event)) return;
         handler(typeof event.path === 'string' ? event.path : null, event.params ?? null);

@@ -15,8 +15,7 @@ export { consentHandOffs, startupRegistrations } from '../startup_registrations'
 export { openPageCount, topPage } from './frame_navigator';
 export { NavContext } from './nav_context';
 export { NavigatorUtils } from './navigator_utils';
-export { HomeRouter } from '../home/home_router';
-export { CountingCardsGallery } from '../home/pages/counting_cards_gallery';
+export { ComponentGallery, CountingCardsGallery } from '../simulator_pages';
 export { NavigatorRouterUtils } from './navigator_router_utils';
 export { registerAppImages } from '../assets_registry';
 export { loadAppFonts } from '../common/utils/lm_fonts';

@@ -4,6 +4,7 @@
 // a page) already replaced, since the panel is on screen.
 import { MAX_LINE_LENGTH } from '@/common/utils/lm_logger';
 import { REDACTED, redactSecrets, redactValue } from '@/common/utils/lm_redact';
+import { keptText } from '@/platform/web/kept_text';
 
 export interface WebViewTrafficEntry {
   kind: 'message' | 'script' | 'dropped';
@@ -34,11 +35,12 @@ function redactJson(text: string): string {
   return text;
 }
 
-/** A text as the panel may show it: secrets replaced, and cut when it is huge. */
+/**
+ * A text as the panel may show it: secrets replaced, and cut when it is huge (a copy of
+ * its own, so a kept entry never holds on to the whole message it was cut from).
+ */
 export function redactTrafficText(text: string): string {
-  const shown = redactSecrets(redactJson(text)).replace(TOKEN_CALL, `$1$2${REDACTED}$2`);
-  if (shown.length <= MAX_LINE_LENGTH) return shown;
-  return shown.slice(0, MAX_LINE_LENGTH) + `… (${shown.length - MAX_LINE_LENGTH} more characters)`;
+  return keptText(redactSecrets(redactJson(text)).replace(TOKEN_CALL, `$1$2${REDACTED}$2`), MAX_LINE_LENGTH);
 }
 
 type Listener = (entry: WebViewTrafficEntry) => void;

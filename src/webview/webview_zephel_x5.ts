@@ -1,9 +1,10 @@
 // The Tencent X5 web kernel calls. X5 only exists on Android; elsewhere the
 // system web view is used and the calls answer without asking anyone.
 import { platform } from '@/platform';
-import { MethodChannel, type ChannelValue, type MethodCall } from '@/platform/channels';
+import type { ChannelValue, MethodCall } from '@/platform/channels';
+import { NativeChannel } from '@/platform/native_contract';
 
-const _channel = new MethodChannel('webview_zephel_x5');
+const _channel = new NativeChannel('x5');
 
 function _isAndroid(): boolean {
   return platform().device.os() === 'android';
@@ -13,25 +14,25 @@ export class WebviewZephelX5 {
   /** Whether the kernel can be used now; true where there is no X5. */
   static async canLoadX5(): Promise<boolean> {
     if (!_isAndroid()) return true;
-    return (await _channel.invokeMethod('canLoadX5', {})) === true;
+    return (await _channel.invoke('canLoadX5', {})) === true;
   }
 
   /** Starts loading (and if need be downloading) the kernel. */
   static async initX5(): Promise<void> {
     if (!_isAndroid()) return;
-    await _channel.invokeMethod('initX5', {});
+    await _channel.invoke('initX5', {});
   }
 
   /** The kernel version as the native side reports it; null where there is no X5. */
   static async getTbsVersion(): Promise<ChannelValue> {
     if (!_isAndroid()) return null;
-    return _channel.invokeMethod('getTbsVersion', {});
+    return _channel.invoke('getTbsVersion', {});
   }
 
   /** The SDK version as the native side reports it; null where there is no X5. */
   static async getTbsSdkVersion(): Promise<ChannelValue> {
     if (!_isAndroid()) return null;
-    return _channel.invokeMethod('getTbsSdkVersion', {});
+    return _channel.invoke('getTbsSdkVersion', {});
   }
 
   /**
@@ -40,7 +41,7 @@ export class WebviewZephelX5 {
    * native side gets null back.
    */
   static setX5InstallCallback(handler: (call: MethodCall) => unknown): void {
-    _channel.setMethodCallHandler(async (call) => {
+    _channel.handleCalls(async (call) => {
       await handler(call);
       return null;
     });

@@ -14,7 +14,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStateObject } from '@/common/state_object';
 import { formatDate } from '@/common/utils/lm_date_utils';
@@ -89,6 +89,9 @@ function AppBar({ state, onBack }: { state: CalendarPageState; onBack?: () => vo
 
 export function CalendarPage({ childViewKey: key = childViewKey, onBack }: CalendarPageProps) {
   const state = useStateObject(() => new CalendarPageState(key));
+  // The insets of where the page sits: none at the bottom in the tab shell, whose bar
+  // stands on it (a native SafeAreaView would take the window's).
+  const insets = useSafeAreaInsets();
   const context = useNavContext();
   const [refreshing, setRefreshing] = useState(false);
   useEffect(() => () => state.scrollController.detach(), [state]);
@@ -110,7 +113,12 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
   return (
     <View style={styles.page} testID="calendar-page">
       <AppBar state={state} onBack={onBack} />
-      <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
+      <View
+        style={[
+          styles.body,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
         {state.showLoading ? (
           <LoadingView onRetry={() => void state.loadData()} />
         ) : (
@@ -152,7 +160,7 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
           </ScrollView>
         )}
         {loginNeeded && <LoginBar onLogin={openLogin} />}
-      </SafeAreaView>
+      </View>
     </View>
   );
 }

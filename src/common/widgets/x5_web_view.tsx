@@ -2,7 +2,7 @@
 // loading placeholder and the progress line. Its state is in x5_web_view_state.
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageContext, useNavContext, useWillPop } from '@/routes/nav_context';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
@@ -20,6 +20,9 @@ export function X5WebView(props: X5WebViewProps) {
   const state = useStateObject(() => new X5WebViewState(props));
   state.didUpdateWidget(props, useNavContext(), useContext(PageContext));
   useWillPop(state.onWillPop);
+  // The insets of where the page sits (the tab shell gives its pages no bottom inset
+  // while its bar stands on it); a native SafeAreaView would take the window's.
+  const insets = useSafeAreaInsets();
   if (props.initFlag === false) return <View style={styles.fill} />;
   const showAppBar = !state._appBarHidden && !state.isRootView;
   return (
@@ -32,7 +35,10 @@ export function X5WebView(props: X5WebViewProps) {
       )}
       {/* An address that is not a web page gets no web view at all. */}
       {!state._refused && (
-        <SafeAreaView style={styles.fill} edges={showAppBar ? ['bottom'] : ['top', 'bottom']}>
+        <View
+          style={[styles.fill, { paddingTop: showAppBar ? 0 : insets.top, paddingBottom: insets.bottom }]}
+          testID="web-page-area"
+        >
           <View style={styles.fill}>
             <WebView
               initialUrl={state._localUrl}
@@ -62,7 +68,7 @@ export function X5WebView(props: X5WebViewProps) {
               </View>
             )}
           </View>
-        </SafeAreaView>
+        </View>
       )}
     </View>
   );

@@ -2,6 +2,7 @@
 // loading placeholder until the page has come far enough, the app's facts placed
 // into each finished page, payment and phone links handed to the system, back inside
 // the page's history first, and the fourteen bridge channels.
+import { isWebUrl } from '@/config/url_schemes';
 import { platform, type AppLifecycleState, type Unsubscribe } from '@/platform';
 import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
 import type { OpenPage } from '@/routes/frame_navigator';
@@ -180,8 +181,13 @@ export class X5WebViewState extends StateObject {
     }
   }
 
+  /**
+   * Only web pages load in the web view. Every other scheme (tel: in both its forms,
+   * sms:, mailto:, weixin:, alipays: and the rest) is an app's, so it goes to the
+   * system: a web view would show its unknown-scheme error page instead.
+   */
   navigationDelegate = (request: NavigationRequest): NavigationDecision => {
-    if (request.url.startsWith('alipays://') || request.url.startsWith('tel://')) {
+    if (!isWebUrl(request.url)) {
       logger.info('blocking navigation to ' + redactText(request.toString()));
       void this._openApp(request.url);
       return NavigationDecision.prevent;
@@ -190,10 +196,11 @@ export class X5WebViewState extends StateObject {
     return NavigationDecision.navigate;
   };
 
-  /** Hands a URL to the system, only when something can open it. */
+  /** Hands a URL to the system, only when something can open it; otherwise it is dropped. */
   async _openApp(url: string): Promise<void> {
     try {
       if (await platform().urlLauncher.canOpen(url)) await platform().urlLauncher.open(url);
+      else logger.info('no app opens ' + redactText(url) + ', dropped');
     } catch (e) {
       logger.error('_openApp: ' + errorText(e));
     }

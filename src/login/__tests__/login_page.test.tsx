@@ -24,10 +24,10 @@ const METRICS = {
 
 beforeEach(() => LoginData.instance.reset());
 
-async function show(embedded: boolean) {
+async function show(embedded: boolean, metrics = METRICS) {
   const onSuccess = jest.fn();
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <LoginPage title="潮汐阁" onSuccess={embedded ? onSuccess : undefined} />
     </SafeAreaProvider>,
   );
@@ -44,6 +44,15 @@ describe('what the login page draws', () => {
     expect(screen.queryByText('潮汐阁') !== null).toBe(bar);
     expect(screen.getByText('登录/注册')).toBeTruthy();
     expect(screen.getByLabelText('微信登录')).toBeTruthy();
+  });
+
+  it.each([
+    ['the route form, under its bar', false, 40],
+    ['the embedded form, under the status bar alone', true, 40 + 47],
+  ])('%s: the heading starts 40 below what is above it', async (_, embedded, top) => {
+    await show(embedded, { ...METRICS, insets: { ...METRICS.insets, top: 47 } });
+    const body = screen.getByText('登录/注册').parent!.parent!;
+    expect(body).toHaveStyle({ paddingTop: top });
   });
 
   it('without WeChat: no "其他登录" and no logo', async () => {

@@ -3,6 +3,7 @@
 // embedded in a web tab (with `onSuccess`) it has no bar and stays after a login.
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStateObject } from '@/common/state_object';
 import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
@@ -20,6 +21,8 @@ import { PrivacyTipDialog } from './privacy_tip_dialog';
 export { LoginPageState };
 
 const LINK_BLUE = '#2196F3';
+/** Space above the heading. */
+const BODY_TOP = 40;
 
 export interface LoginPageProps {
   /** Always "潮汐阁". */
@@ -47,6 +50,8 @@ export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
   );
   const data = state.data;
   const binding = state.isBinding;
+  // Embedded in a web tab the form has no bar above it, so it starts below the status bar.
+  const topInset = useSafeAreaInsets().top;
   return (
     <View style={styles.page}>
       {!state.onSuccess && (
@@ -63,7 +68,7 @@ export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
       >
         {/* A tap on any empty area takes the focus away and closes the keyboard. */}
         <View
-          style={styles.body}
+          style={[styles.body, state.onSuccess && { paddingTop: BODY_TOP + topInset }]}
           onStartShouldSetResponder={() => true}
           onResponderRelease={() => NavigatorRouterUtils.unfocus()}
         >
@@ -210,7 +215,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
   grow: { flexGrow: 1 },
-  body: { flexGrow: 1, paddingHorizontal: 30, paddingTop: 40, paddingBottom: 30 },
+  body: { flexGrow: 1, paddingHorizontal: 30, paddingTop: BODY_TOP, paddingBottom: 30 },
   heading: { fontSize: 32, fontWeight: '600', color: KColor.pBlackColor, marginBottom: 36 },
   bindingHeading: { fontSize: 20, fontWeight: '600', color: KColor.pBlackColor, marginBottom: 36 },
   row: {

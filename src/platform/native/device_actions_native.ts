@@ -1,5 +1,5 @@
-// The phone's picture picker, JPEG compressor, runtime permissions and map apps:
-// expo-image-picker, expo-image-manipulator and Amap's URL scheme.
+// The phone's picture picker, JPEG compressor and runtime permissions:
+// expo-image-picker and expo-image-manipulator.
 import { base64 } from '@scure/base';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
@@ -9,12 +9,9 @@ import type {
   AppPermission,
   AppPermissionStatus,
   ImageCompressorService,
-  MapLauncherService,
-  OperatingSystem,
   PermissionsService,
   PicturePickerService,
 } from '../services';
-import { amapMarkerUrl, amapScheme } from '../shared/amap_urls';
 import { compressedSize } from '../shared/jpeg_size';
 
 export const nativePicker: PicturePickerService = {
@@ -100,17 +97,3 @@ export const nativePermissions: PermissionsService = {
   },
   openAppSettings: () => Linking.openSettings(),
 };
-
-export function nativeMaps(os: () => OperatingSystem): MapLauncherService {
-  return {
-    async installedMaps() {
-      const scheme = amapScheme(os());
-      if (scheme === null) return [];
-      return (await Linking.canOpenURL(scheme + '://')) ? [{ type: 'amap', name: '高德地图' }] : [];
-    },
-    async showMarker(_type, coords, title) {
-      const url = amapMarkerUrl(os(), coords, title);
-      if (url !== null) await Linking.openURL(url);
-    },
-  };
-}

@@ -9,12 +9,14 @@ import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
 
+import { NativeChannel } from '../native_contract';
 import type {
   AppLifecycleState,
   ConnectionType,
   OperatingSystem,
   PlatformHost,
   StatusBarService,
+  UrlLauncherService,
 } from '../services';
 import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
 import {
@@ -24,7 +26,8 @@ import {
 } from '../shared/channel_sdk_services';
 import { exitStore } from '../shared/exit_store';
 import { toastStore } from '../shared/toast_store';
-import { nativeCompressor, nativeMaps, nativePermissions, nativePicker } from './device_actions_native';
+import { mapsOverUrls } from '../shared/amap_urls';
+import { nativeCompressor, nativePermissions, nativePicker } from './device_actions_native';
 import { ExpoFiles } from './expo_files';
 import { NativePackageInstaller } from './package_installer_native';
 import { ExpoGallerySaver } from './expo_gallery';
@@ -49,8 +52,17 @@ const nativeStatusBar: StatusBarService = {
   },
 };
 
-/** Answered by the native project on iOS, where no JavaScript API ends the app. */
-const PROCESS_CHANNEL = 'tidewick/process';
+/**
+ * The system's URL handling. It answers only for the schemes the app declares
+ * (src/config/url_schemes.json, written into the native projects by our config plugin).
+ */
+const urlLauncher: UrlLauncherService = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  async open(url) {
+    await Linking.openURL(url);
+    return true;
+  },
+};
 
 function lifecycleOf(status: AppStateStatus): AppLifecycleState {
   if (status === 'active') return 'resumed';
@@ -111,8 +123,8 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
         }
         // iOS offers apps no way to end themselves; the native project answers
         // "exit" on the process channel (it ends the process with the code).
-        messenger
-          .invoke(PROCESS_CHANNEL, 'exit', { code })
+        new NativeChannel('process')
+          .invoke('exit', { code })
           .catch((e: unknown) => exitStore.markFailed(e instanceof Error ? e.message : String(e)));
       },
     },
@@ -134,13 +146,7 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
     analytics: new ChannelAnalyticsService(),
     toast: toastStore,
     wechat: new ChannelWeChatService(),
-    urlLauncher: {
-      canOpen: (url) => Linking.canOpenURL(url),
-      async open(url) {
-        await Linking.openURL(url);
-        return true;
-      },
-    },
+    urlLauncher,
     clipboard: {
       async setText(text) {
         await Clipboard.setStringAsync(text);
@@ -166,7 +172,7 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
     picker: nativePicker,
     compressor: nativeCompressor,
     permissions: nativePermissions,
-    maps: nativeMaps(os),
+    maps: mapsOverUrls(os, urlLauncher),
     packageInstaller: new NativePackageInstaller(() => os() === 'android'),
     gallery: new ExpoGallerySaver(),
   };

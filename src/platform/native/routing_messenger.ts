@@ -58,7 +58,7 @@ export class RoutingMessenger extends LocalMessenger {
       return answer === '' ? null : (JSON.parse(answer) as ChannelValue);
     } catch (e) {
       const err = e as { code?: string; message?: string };
-      if (err.code === 'ERR_MISSING_PLUGIN') throw new MissingPluginException(err.message);
+      if (err.code === 'ERR_MISSING_PLUGIN') throw new MissingPluginException(err.message, channel);
       throw new PlatformException(err.code ?? 'error', err.message ?? String(e));
     }
   }

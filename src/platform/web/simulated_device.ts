@@ -7,12 +7,10 @@ import type {
   AppPermission,
   AppPermissionStatus,
   ImageCompressorService,
-  MapLauncherService,
   PermissionsService,
   PickedPicture,
   PicturePickerService,
 } from '../services';
-import { amapMarkerUrl } from '../shared/amap_urls';
 import { compressedSize } from '../shared/jpeg_size';
 import { extendSimulator, simulatorState } from './simulator_api';
 
@@ -48,6 +46,11 @@ const state = {
   amapInstalled: true,
   opened: [] as string[],
 };
+
+/** Whether Amap is on the pretend phone. */
+export function amapInstalled(): boolean {
+  return state.amapInstalled;
+}
 
 /** Lists a URL the app handed to the system. */
 export function recordOpened(url: string): void {
@@ -146,19 +149,6 @@ export class SimulatedPermissions implements PermissionsService {
   async openAppSettings(): Promise<void> {
     simulatorState.log('[system] app settings');
     recordOpened(APP_SETTINGS_URL);
-  }
-}
-
-export class SimulatedMaps implements MapLauncherService {
-  constructor(private readonly os: () => 'android' | 'ios' | 'other') {}
-  async installedMaps() {
-    return state.amapInstalled ? [{ type: 'amap' as const, name: '高德地图' }] : [];
-  }
-  async showMarker(_type: 'amap', coords: { latitude: number; longitude: number }, title: string) {
-    const url = amapMarkerUrl(this.os(), coords, title);
-    if (url === null) return;
-    simulatorState.log(`[maps] ${url}`);
-    recordOpened(url);
   }
 }
 

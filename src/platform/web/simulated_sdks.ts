@@ -140,6 +140,10 @@ export class SimulatedWeChat implements WeChatService {
       },
     });
   }
+  /** Whether WeChat is on the pretend phone now. */
+  get appInstalled(): boolean {
+    return this.installed;
+  }
   async registerApp(appId: string): Promise<boolean> {
     simulatorState.log(`[wechat] registerApp ${appId}`);
     return true;

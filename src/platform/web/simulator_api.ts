@@ -1,6 +1,7 @@
 // `window.simulator`: what the simulator's panel and the browser tests use to look
 // at and steer the pretend phone. Later features add members with `extendSimulator`.
 import type { OperatingSystem } from '../services';
+import { keptText } from './kept_text';
 
 type Listener<T> = (value: T) => void;
 
@@ -22,7 +23,20 @@ declare global {
 
 const PROFILE_KEY = '__sim_device';
 const ONLINE_KEY = '__sim_online';
-const MAX_LINES = 2000;
+/** The console keeps the latest lines: at most this many… */
+export const MAX_LINES = 2000;
+/**
+ * …and at most this many characters of them together. A line may be thousands of
+ * characters long (a service answer), and 2000 such lines would be megabytes of text,
+ * in the app and again in the panel's page.
+ */
+export const MAX_LINE_CHARACTERS = 500_000;
+/**
+ * One kept line: a little more than the logger's own 4000-character cut, so that its
+ * lines (time, level, cut text and note) arrive whole; the simulator's own lines can
+ * carry texts of any length a page sent.
+ */
+export const KEPT_LINE_LENGTH = 4100;
 
 function initialProfile(): 'android' | 'ios' {
   const stored = window.localStorage.getItem(PROFILE_KEY);
@@ -31,6 +45,7 @@ function initialProfile(): 'android' | 'ios' {
 }
 
 const lines: string[] = [];
+let lineCharacters = 0;
 const lineListeners = new Set<Listener<string>>();
 let onlineOverride: boolean | null = null;
 
@@ -41,9 +56,20 @@ function online(): boolean {
 export const simulatorState = {
   profile: initialProfile() as OperatingSystem,
   online,
-  log(line: string): void {
+  log(text: string): void {
+    const line = keptText(text, KEPT_LINE_LENGTH);
     lines.push(line);
-    if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
+    lineCharacters += line.length;
+    let dropped = 0;
+    // The newest line always stays.
+    while (
+      lines.length - dropped > 1 &&
+      (lines.length - dropped > MAX_LINES || lineCharacters > MAX_LINE_CHARACTERS)
+    ) {
+      lineCharacters -= lines[dropped]!.length;
+      dropped++;
+    }
+    if (dropped > 0) lines.splice(0, dropped);
     for (const l of [...lineListeners]) l(line);
   },
 };
@@ -83,6 +109,7 @@ export function installSimulatorApi(): SimulatorApi {
       },
       clear() {
         lines.length = 0;
+        lineCharacters = 0;
       },
     },
     process: { exited: false },

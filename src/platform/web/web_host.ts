@@ -5,21 +5,31 @@ import Constants from 'expo-constants';
 
 import { KEPT_CHANNEL_RECORDS, LocalMessenger } from '../local_messenger';
 import type { AppLifecycleState, ConnectionType, PlatformHost, StatusBarService } from '../services';
+import { mapsOverUrls } from '../shared/amap_urls';
 import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
+import {
+  ChannelAnalyticsService,
+  ChannelPushService,
+  ChannelWeChatService,
+} from '../shared/channel_sdk_services';
+import { serveAnalytics, servePush, serveWeChat } from '../shared/sdk_natives';
 import { toastStore } from '../shared/toast_store';
 import { OpfsFiles } from './opfs_files';
 import { WebPackageInstaller } from './package_installer_web';
 import { SimulatedGallery, simulatedClipboard } from './simulated_gallery';
 import { SimulatedAnalytics, SimulatedPush, SimulatedWeChat } from './simulated_sdks';
 import {
+  amapInstalled,
   installDeviceControls,
   recordOpened,
   SimulatedCompressor,
-  SimulatedMaps,
   SimulatedPermissions,
   SimulatedPicker,
 } from './simulated_device';
 import { extendSimulator, installSimulatorApi, simulatorState } from './simulator_api';
+import { installNetworkSwitch } from './simulated_network';
+import { installSystemBars } from './simulated_screen';
+import { SimulatedUrlLauncher, systemHasApp } from './simulated_url_launcher';
 
 /** A stable per-browser identifier, like a phone's Android ID or vendor id. */
 function persistentId(key: string): string {
@@ -44,22 +54,6 @@ function showExited(code: number): void {
   screen.innerHTML =
     '<div style="font-size:18px">应用已退出</div><div style="opacity:.7">The app has exited.</div>';
   document.body.replaceChildren(screen);
-}
-
-/** X5 only exists on Android phones; the simulator answers as one whose kernel is present. */
-function registerX5(messenger: LocalMessenger): void {
-  messenger.registerNative('webview_zephel_x5', (method) => {
-    switch (method) {
-      case 'canLoadX5':
-        return true;
-      case 'getTbsVersion':
-        return 46011;
-      case 'getTbsSdkVersion':
-        return 44286;
-      default:
-        return null;
-    }
-  });
 }
 
 /**
@@ -98,13 +92,33 @@ function browserBack(): PlatformHost['systemBack'] {
 export function createWebHost(): PlatformHost {
   const api = installSimulatorApi();
   const copied = simulatedClipboard();
+  installNetworkSwitch(simulatorState.online);
   const messenger = new LocalMessenger(KEPT_CHANNEL_RECORDS);
-  registerX5(messenger);
   installDeviceControls();
+  // The stand-in SDKs answer on the channels a phone's native module answers, so the
+  // app reaches them through the phone's own channel clients.
+  const wechat = new SimulatedWeChat();
+  servePush(messenger, new SimulatedPush());
+  serveAnalytics(messenger, new SimulatedAnalytics());
+  serveWeChat(messenger, wechat);
+  const urlLauncher = new SimulatedUrlLauncher({
+    os: () => simulatorState.profile,
+    // The App Store, the dialler, messages and mail come with the system; WeChat
+    // and Amap follow the panel; the pretend phone has no Alipay.
+    hasApp: (app) =>
+      systemHasApp(app, simulatorState.profile) ??
+      ((app === 'wechat' && wechat.appInstalled) || (app === 'amap' && amapInstalled())),
+    opened(url) {
+      simulatorState.log(`[system] open ${url}`);
+      recordOpened(url);
+    },
+  });
 
+  const systemBars = installSystemBars(simulatorState.profile);
   const statusBar: StatusBarService = {
     setStyle(style) {
       api.statusBar.style = style;
+      systemBars.setContent(style);
     },
     setBackgroundColor(color) {
       api.statusBar.backgroundColor = color;
@@ -156,22 +170,11 @@ export function createWebHost(): PlatformHost {
     statusBar,
     // The browser has no launch screen of its own.
     splashScreen: { hold() {}, release() {} },
-    push: new SimulatedPush(),
-    analytics: new SimulatedAnalytics(),
+    push: new ChannelPushService(),
+    analytics: new ChannelAnalyticsService(),
     toast: toastStore,
-    wechat: new SimulatedWeChat(),
-    urlLauncher: {
-      async canOpen(url) {
-        return /^(https?|tel|alipays|itms-apps|mailto):/i.test(url);
-      },
-      async open(url) {
-        simulatorState.log(`[system] open ${url}`);
-        recordOpened(url);
-        // Only web pages can really be opened here; other schemes are the phone's.
-        if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
-        return true;
-      },
-    },
+    wechat: new ChannelWeChatService(),
+    urlLauncher,
     clipboard: {
       async setText(text) {
         simulatorState.log('[system] clipboard set');
@@ -194,7 +197,7 @@ export function createWebHost(): PlatformHost {
     picker: new SimulatedPicker(),
     compressor: new SimulatedCompressor(),
     permissions: new SimulatedPermissions(),
-    maps: new SimulatedMaps(() => simulatorState.profile),
+    maps: mapsOverUrls(() => simulatorState.profile, urlLauncher),
     get packageInstaller() {
       return (packageInstaller ??= new WebPackageInstaller());
     },

@@ -81,6 +81,25 @@ describe('the simulator page bootstrap', () => {
     ]);
   });
 
+  it.each([
+    ['a phone link', 'tel:10086', true],
+    ['a WeChat link', 'weixin://dl/scan', true],
+    ['a web page', 'https://ads.example/landing', false],
+  ])("holds the page's own script navigating to %s until the app decides: %s", (_what, url, held) => {
+    const navigation = new EventTarget();
+    const { posts } = appFrame({ navigation });
+    const event = Object.assign(new Event('navigate', { cancelable: true }), {
+      destination: { url },
+      hashChange: false,
+      downloadRequest: null,
+    });
+    navigation.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(held);
+    expect(posts.filter(([kind]) => kind === 'navigationRequest')).toEqual(
+      held ? [['navigationRequest', { url, isForMainFrame: true }]] : [],
+    );
+  });
+
   it('installs the named channels, skipping names that are not identifiers', () => {
     const { win, posts } = appFrame({ channels: ['Share', 'a.b', 7, 'AppLogin'] });
     (win.Share as { postMessage(m: unknown): void }).postMessage(42);
@@ -94,9 +113,12 @@ describe('the simulator page bootstrap', () => {
 
   it.each([
     ['tel://10086', true],
+    ['tel:10086', true],
     ['alipays://platformapi/startapp', true],
+    ['weixin://dl/business/?t=abc', true],
+    ['sms:10086', true],
     ['http://localhost/auction/goods/1', true],
-    ['mailto:someone@example.com', false],
+    ['mailto:someone@example.com', true],
     ['javascript:void(0)', false],
   ])('asks the app before following a link to %s: %s', (href, asked) => {
     const { win, doc, posts } = appFrame();

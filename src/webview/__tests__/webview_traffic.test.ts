@@ -1,3 +1,4 @@
+import { cutFromMegabyte, heapKeptBy } from '@/platform/testing/retained_heap';
 import { redactTrafficText, webViewTraffic } from '@/webview/webview_traffic';
 
 describe('the web view traffic the simulator shows', () => {
@@ -24,6 +25,22 @@ describe('the web view traffic the simulator shows', () => {
   it('keeps a huge message short', () => {
     webViewTraffic.record({ kind: 'message', viewId: 1, channel: 'Share', text: 'x'.repeat(1_000_000) });
     expect(webViewTraffic.entries()[0]!.text.length).toBeLessThan(4100);
+  });
+
+  it('keeps no more of a huge message than the part it shows', () => {
+    const kept = heapKeptBy(() => {
+      for (let i = 0; i < 40; i++) {
+        webViewTraffic.record({
+          kind: 'message',
+          viewId: 1,
+          channel: 'AppPageStats',
+          text: cutFromMegabyte(i, 500_000),
+        });
+      }
+    });
+    expect(webViewTraffic.entries().length).toBe(40);
+    // 40 entries of about 4000 characters; the messages they were cut from would be 40 MB.
+    expect(kept).toBeLessThan(4 << 20);
   });
 
   it('stores entries redacted and tells every listener, even after a broken one', () => {

@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HideTabBarEvent, eventBus } from '@/common/utils/lm_event';
 import { LMDataCache } from '@/common/utils/lm_data_cache';
@@ -31,9 +32,17 @@ async function login(record: object): Promise<void> {
   await LmStorageUtils.saveModel('userInfo', record as Record<string, unknown>);
 }
 
+/** A 390 × 844 iPhone's insets. */
+const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, bottom: 34, left: 0, right: 0 },
+};
+
 async function show(props: Partial<X5WebViewProps> = {}) {
   const utils = render(
-    <X5WebView title="拍卖场次" url={ORIGIN + '/auction/match/1'} isRootView={false} {...props} />,
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <X5WebView title="拍卖场次" url={ORIGIN + '/auction/match/1'} isRootView={false} {...props} />
+    </SafeAreaProvider>,
   );
   await flush();
   const view: FakeWebViewNative = fake.views[fake.views.length - 1]!;
@@ -158,13 +167,31 @@ describe('navigation decisions', () => {
   it.each([
     ['tel://10086', false, ['tel://10086']],
     ['alipays://platformapi/startapp', false, ['alipays://platformapi/startapp']],
-    ['tel:10086', true, []],
+    ['tel:10086', false, ['tel:10086']],
+    ['sms:10086?body=1', false, ['sms:10086?body=1']],
+    ['mailto:service@example.com', false, ['mailto:service@example.com']],
+    ['weixin://dl/business/?t=abc', false, ['weixin://dl/business/?t=abc']],
+    ['HTTPS://m.example.com/x', true, []],
     [ORIGIN + '/auction/live/1', true, []],
   ])('%s: navigate %s', async (url, navigate, opened) => {
     const { view } = await show();
     await expect(view.send('navigationRequest', { url, isForMainFrame: true })).resolves.toBe(navigate);
     await flush();
     expect(testHost().urlLauncher.opened).toEqual(opened);
+  });
+
+  it('drops a link that no app on the phone opens, with a log line', async () => {
+    testHost().urlLauncher.canOpenTest = (url) => !url.startsWith('unknownapp:');
+    const lines: string[] = [];
+    const remove = addLogSink((line) => lines.push(line));
+    const { view } = await show();
+    await expect(
+      view.send('navigationRequest', { url: 'unknownapp://x', isForMainFrame: true }),
+    ).resolves.toBe(false);
+    await flush();
+    remove();
+    expect(testHost().urlLauncher.opened).toEqual([]);
+    expect(lines.some((l) => l.endsWith('no app opens unknownapp://x, dropped'))).toBe(true);
   });
 });
 
@@ -348,4 +375,14 @@ beforeAll(() => {
 });
 afterAll(() => {
   X5WebViewState.prototype.initState = realInit;
+});
+
+describe('the page area', () => {
+  it.each([
+    ['under its own bar', { isRootView: false }, { paddingTop: 0, paddingBottom: 34 }],
+    ['as a root page without a bar', { isRootView: true }, { paddingTop: 47, paddingBottom: 34 }],
+  ])('%s keeps clear of the system bars', async (_, props, padding) => {
+    await show(props);
+    expect(screen.getByTestId('web-page-area')).toHaveStyle(padding);
+  });
 });
