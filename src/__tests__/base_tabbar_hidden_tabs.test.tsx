@@ -5,14 +5,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setImmediate as realSetImmediate } from 'timers';
 
 import { registerAppImages } from '@/assets_registry';
 import { CalendarCellBuilder } from '@/calendar/pages/calendar_cell_builder';
 import { HideTabBarEvent, eventBus } from '@/common/utils/lm_event';
 import { HttpBase } from '@/common/utils/lm_http_base';
 
-import { fakeServer } from '../common/utils/__tests__/fake_server';
+import { CALENDAR_NOW, serveCalendar, settle } from '../calendar/__tests__/calendar_fixture';
 import { BaseTabBar } from '../base_tabbar';
 
 jest.mock('@/common/widgets/my_web_view', () => ({ MyWebView: () => null }));
@@ -68,27 +67,7 @@ jest.mock('@/history/pages/history_page', () =>
 );
 jest.mock('@/mine/pages/center_page', () => mockCountedPage('@/mine/pages/center_page', 'CenterPage'));
 
-const NOW = new Date(2023, 11, 20, 10, 0, 0);
-
-/** The calendar's month with counts and today's sessions: its grid and cards are drawn. */
-function serveCalendar() {
-  fakeServer((request) =>
-    request.uri.includes('/matchCalendar')
-      ? { body: JSON.stringify({ calendars: [{ fullDate: '2023-12-20', matchCount: 2 }] }) }
-      : {
-          body: JSON.stringify({
-            calendarAuctions: [{ matchId: 1, matchStatus: 2, isRemind: 0, beginTime: NOW.getTime() / 1000 }],
-            pageDto: { hasNextPage: false },
-          }),
-        },
-  );
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => realSetImmediate(resolve));
-  });
-}
+const NOW = CALENDAR_NOW;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate'] });
@@ -112,7 +91,8 @@ describe('hidden tabs while the home tab is shown', () => {
     ['the messages page reports unread messages', () => mockInputs.setNewMessageNum!(3), true],
     ['a web page asks to hide the bar', () => eventBus.fire(new HideTabBarEvent(true)), true],
   ])('are not drawn again when %s', async (_name, change, rebuilds) => {
-    serveCalendar();
+    // Today's month with counts and two sessions: the calendar draws its grid and cards.
+    serveCalendar(2, false);
     render(
       <SafeAreaProvider
         initialMetrics={{

@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setImmediate as realSetImmediate } from 'timers';
 
 import { registerAppImages } from '@/assets_registry';
 import { assetImageSource } from '@/common/utils/lm_image_utils';
@@ -9,27 +8,11 @@ import { HttpBase } from '@/common/utils/lm_http_base';
 import { LmStorageUtils, StorageKeys } from '@/common/utils/lm_storage_utils';
 import { closeShareSheets, openShareSheets } from '@/common/widgets/w_share';
 
-import { fakeServer } from '../../common/utils/__tests__/fake_server';
 import { CalendarPage } from '../pages/calendar_page';
+import { CALENDAR_NOW, serveCalendar, settle } from './calendar_fixture';
 
-const NOW = new Date(2023, 11, 20, 10, 0, 0);
-
-/** Today has `count` sessions; `pages` says whether more follow each page. */
-function serve(count: number, hasNextPage: boolean) {
-  return fakeServer((request) => {
-    if (request.uri.includes('/matchCalendar')) {
-      return { body: JSON.stringify({ calendars: [{ fullDate: '2023-12-20', matchCount: count }] }) };
-    }
-    const list = Array.from({ length: count }, (_, i) => ({
-      matchId: i + 1,
-      matchStatus: 2,
-      isRemind: 0,
-      matchName: 'Session ' + (i + 1),
-      beginTime: new Date(2023, 11, 20, 9, i).getTime() / 1000,
-    }));
-    return { body: JSON.stringify({ calendarAuctions: list, pageDto: { hasNextPage } }) };
-  });
-}
+const NOW = CALENDAR_NOW;
+const serve = serveCalendar;
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -42,12 +25,6 @@ function show() {
       <CalendarPage childViewKey={null} />
     </SafeAreaProvider>,
   );
-}
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => realSetImmediate(resolve));
-  });
 }
 
 beforeEach(() => {
