@@ -16,6 +16,7 @@ import {
   waitForServiceRequest,
   type JsonMap,
 } from './helpers';
+import { wheelUntilInView } from './scroll_steps';
 
 /** The app with the gallery pushed over the home shell (whose own cards stay underneath). */
 async function gallery(): Promise<{ page: Page; shown: Locator }> {
@@ -28,9 +29,9 @@ async function gallery(): Promise<{ page: Page; shown: Locator }> {
   return { page, shown };
 }
 
-/** Scrolls the gallery until `text` is in view, then screenshots it. */
+/** Wheels the gallery down until `text` is in view, then screenshots it. */
 async function shoot(page: Page, shown: Locator, text: string, name: string): Promise<void> {
-  await shown.getByText(text, { exact: true }).first().scrollIntoViewIfNeeded();
+  await wheelUntilInView(shown, shown.getByText(text, { exact: true }).first());
   await screenshot(page, name);
 }
 

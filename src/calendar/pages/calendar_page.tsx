@@ -7,7 +7,6 @@ import { useEffect, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -23,6 +22,7 @@ import { LoadingView } from '@/common/widgets/loading_view';
 import { showShareSheet } from '@/common/widgets/w_share';
 import { LoginBar } from '@/common/widgets/login_bar';
 import { PColor } from '@/configs/colors';
+import { CardScrollView } from '@/home/pages/card_column';
 import { ListviewAddHeaderV } from '@/home/pages/listview_add_header_v';
 import { useNavContext } from '@/routes/nav_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';
@@ -122,7 +122,7 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
         {state.showLoading ? (
           <LoadingView onRetry={() => void state.loadData()} />
         ) : (
-          <ScrollView
+          <CardScrollView
             style={styles.body}
             // The login bar lies over the end of the list; the footer stays visible above it.
             contentContainerStyle={[styles.content, loginNeeded && { paddingBottom: 60 }]}
@@ -157,7 +157,7 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
                 <LmLoadAssetImage name="noData" height={205} />
               </View>
             )}
-          </ScrollView>
+          </CardScrollView>
         )}
         {loginNeeded && <LoginBar onLogin={openLogin} />}
       </View>

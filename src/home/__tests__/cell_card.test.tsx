@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { LmClock } from '@/common/utils/lm_clock';
 import { HttpBase } from '@/common/utils/lm_http_base';
 import { LmStorageUtils, StorageKeys } from '@/common/utils/lm_storage_utils';
 import { fakeServer } from '@/common/utils/__tests__/fake_server';
@@ -23,6 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  LmClock.reset();
   HttpBase.setAdapterForTests(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -162,12 +164,13 @@ describe('a card belongs to its session', () => {
     expect(['A', 'B'].map(control)).toEqual(['设置提醒', '设置提醒']);
   });
 
-  it('keeps its one timer when the list shifts under it', () => {
+  it('keeps its one place on the clock when the list shifts under it', () => {
     const view = render(liveList([a, b]));
-    expect(jest.getTimerCount()).toBe(2);
+    expect(LmClock.counts.listeners).toBe(2);
     for (let i = 0; i < 5; i++) view.rerender(liveList([{ ...c, matchId: 100 + i }, { ...b }, { ...a }]));
     // Each session's card kept its state; only the newcomers on top came and went.
-    expect(jest.getTimerCount()).toBe(3);
+    expect(LmClock.counts.listeners).toBe(3);
+    expect(jest.getTimerCount()).toBe(1);
   });
 
   it.each<[string, SessionRecord[], string[]]>([

@@ -1,3 +1,4 @@
+import { LmClock } from '@/common/utils/lm_clock';
 import { CountDownZeroDataEvent, eventBus } from '@/common/utils/lm_event';
 import { captureLog } from '@/routes/__tests__/frame_harness';
 
@@ -10,7 +11,10 @@ const S = NOW / 1000;
 const FRAME_MS = 20;
 
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  LmClock.reset();
+  jest.useRealTimers();
+});
 
 /** A state object showing `item` in a fresh element, after its first build. */
 function built(item: SessionRecord, source: CardSource = 0): CellCardState {
@@ -281,9 +285,9 @@ describe('the countdown', () => {
   it('a card with a fixed text does no work on a tick', () => {
     const state = built({ matchStatus: 3, type: 1, beginTime: S + 124.7 });
     lineText(state);
-    // Rebuilt with new data that no longer count down: the one timer stays, idle.
+    // Rebuilt with new data that no longer count down: the card leaves the clock.
     state.bindElement({}, { matchStatus: 2, type: 1, beginTime: S - 10 }, 0);
-    state.build();
+    state.afterBuild(state.build());
     expect(lineText(state)).toBe('12月20日 11:59 开拍');
     const tick = jest.spyOn(state, 'refreshData');
     const repaints = jest.fn();
@@ -291,7 +295,8 @@ describe('the countdown', () => {
     jest.advanceTimersByTime(5000);
     expect(tick).not.toHaveBeenCalled();
     expect(repaints).not.toHaveBeenCalled();
-    expect(jest.getTimerCount()).toBe(1);
+    expect(LmClock.counts).toEqual({ listeners: 0, deadlines: 0 });
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('cards that change on the same second are drawn again in one frame', () => {

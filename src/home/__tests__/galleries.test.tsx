@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LmClock } from '@/common/utils/lm_clock';
 import { CountDownZeroDataEvent, eventBus } from '@/common/utils/lm_event';
 
 import { ComponentGallery } from '../pages/component_gallery';
@@ -24,6 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   stopListening();
+  LmClock.reset();
   jest.useRealTimers();
 });
 
@@ -51,7 +53,8 @@ describe('the gallery of counting cards', () => {
     expect(lines()).toHaveLength(4);
     expect(lines()[0]).toHaveTextContent('距开拍：30分00秒');
     expect(lines()[3]).toHaveTextContent('距开拍：30分09秒');
-    expect(jest.getTimerCount()).toBe(4);
+    // One clock for all of them.
+    expect(jest.getTimerCount()).toBe(1);
     await act(async () => {
       jest.advanceTimersByTime(29 * 60 * 1000 + 59 * 1000);
     });

@@ -3,9 +3,11 @@ import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerAppImages } from '@/assets_registry';
+import { LmClock } from '@/common/utils/lm_clock';
 import { RemindEvent, eventBus } from '@/common/utils/lm_event';
 import { LmStorageUtils, StorageKeys } from '@/common/utils/lm_storage_utils';
 import { testHost } from '@/platform/testing';
+import { TabShownContext } from '@/mine/pages/web_tab_page';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
 import { HomePage } from '../pages/home_page';
@@ -49,6 +51,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   stopHomeServer();
+  LmClock.reset();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -213,6 +216,50 @@ it('pulling the list down refreshes it, with the spinner until the refresh is ov
   expect(control().props.refreshing).toBe(false);
   expect(testHost().toast.shown.map((t) => t.text)).toEqual(['刷新完成']);
   expect(server.of('indexModelInfo')).toHaveLength(2);
+});
+
+describe('a live card that reaches zero while the page is not seen', () => {
+  /** The home page in a tab shell's place: shown or not, as the shell says. */
+  function inTab(tabShown: boolean) {
+    return (
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <TabShownContext.Provider value={tabShown}>
+          <HomePage />
+        </TabShownContext.Provider>
+      </SafeAreaProvider>
+    );
+  }
+
+  it('still reloads the page when another tab is shown, once, and the card shows 00分00秒 on return', async () => {
+    const start = Date.now() / 1000 + 10;
+    const server = homeServer({
+      indexAuctionUnionInfo: {
+        body: JSON.stringify({
+          liveAuctionModel: {
+            liveAuctionList: [{ matchId: 9, matchStatus: 3, isRemind: 0, type: 1, beginTime: start }],
+            liveAuctionNum: 1,
+          },
+          recommendAuctionList: [],
+          matchNumber: 1,
+        }),
+      },
+    });
+    const view = render(inTab(true));
+    await tick(MIN_PLACEHOLDER_MS);
+    expect(screen.getByTestId('cell-card-countdown')).toHaveTextContent('距开拍：00分07秒');
+    // The calendar tab is shown: the home page's list rests, its cards' views with it.
+    view.rerender(inTab(false));
+    await tick(5000);
+    expect(server.of('indexAuctionUnionInfo')).toHaveLength(1);
+    await tick(2000); // 0.5 s left: zero
+    expect(server.of('indexAuctionUnionInfo')).toHaveLength(2);
+    // The service still says "not started": no second reload for the same zero.
+    await tick(10_000);
+    expect(server.of('indexAuctionUnionInfo')).toHaveLength(2);
+    view.rerender(inTab(true));
+    await tick(100);
+    expect(screen.getByTestId('cell-card-countdown')).toHaveTextContent('距开拍：00分00秒');
+  });
 });
 
 describe('the login bar', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { LmClock } from '@/common/utils/lm_clock';
 import { captureLog } from '@/routes/__tests__/frame_harness';
 
 import { NLIndicator } from '../pages/custom_swiper_pagination';
@@ -13,7 +14,10 @@ const NOW = new Date(2026, 11, 20, 12, 0, 0, 20).getTime();
 const S = NOW / 1000;
 
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  LmClock.reset();
+  jest.useRealTimers();
+});
 
 const sessions = [1, 2, 3].map((i) => ({
   matchId: i,

@@ -1,8 +1,15 @@
 // One auction session as a card: cover, house, name, lot range, tags, the time
 // line and the status control. The whole card opens the session's page.
-import { Image } from 'expo-image';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { formatDate } from '@/common/utils/lm_date_utils';
 import { settings } from '@/config/settings';
@@ -19,16 +26,26 @@ import {
   type SessionRecord,
   type TimeLine,
 } from './cell_card_state';
+import { CardImage } from './card_image';
+import { CARDS_REST } from './card_rest';
+import type { CardStates } from './card_states';
+import type { CardColumnPlace } from './card_viewport';
 import { LiveStatusContainer } from './live_status_container';
 import { MatchStatusContainer } from './match_status_container';
 import { TagContainer } from './tag_container';
 
-export { CellCardState } from './cell_card_state';
+export { CellCardState, sessionKeys } from './cell_card_state';
 export type { CardSource, SessionRecord } from './cell_card_state';
 
 export interface CellCardProps {
   item: SessionRecord;
   source: CardSource;
+  /** The column the card is drawn in, which tells it whether it is in its page's window, and its place there. */
+  place?: CardColumnPlace;
+  index?: number;
+  /** The page's states of its list's cards, and this card's key among them; else the card keeps its own. */
+  states?: CardStates;
+  stateKey?: string;
 }
 
 export const CELL_CARD_HEIGHT = 150;
@@ -44,20 +61,8 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/**
- * The React keys of a list of session cards: a card belongs to its session (its
- * `matchId`), so its state, its timer and its reminder move with the session when a
- * reload shifts the list. A record without a usable id, or a second record of the same
- * session, is keyed by its position instead.
- */
-export function sessionKeys(list: readonly SessionRecord[]): string[] {
-  const seen = new Set<number>();
-  return list.map((item, index) => {
-    const id = numberValue(item.matchId);
-    if (id === null || seen.has(id)) return 'at' + index;
-    seen.add(id);
-    return 'match' + id;
-  });
+function stringOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 /** "Lot " and the range, or the first and last lot numbers when the record has no range. */
@@ -96,16 +101,30 @@ function TimeLineText({ line }: { line: TimeLine }) {
   );
 }
 
+/**
+ * The card's panel and content. Far from its page's window the card rests (where that
+ * saves anything): its content out of the layout, its panel kept in place but not
+ * positioned, so there is nothing of it for the browser to hit-test.
+ */
+function CardPanel({
+  state,
+  style,
+  children,
+  ...pressable
+}: PressableProps & { state: CellCardState; children: ReactNode }) {
+  const near = useSyncExternalStore(state.subscribeNear, state.isNear, state.isNear);
+  return (
+    <Pressable style={[style as StyleProp<ViewStyle>, !near && styles.restingPanel]} {...pressable}>
+      <View style={[styles.body, !near && styles.resting]}>{children}</View>
+    </Pressable>
+  );
+}
+
 function Cover({ item, source }: CellCardProps) {
   const status = matchStatusOf(item);
   return (
     <View style={styles.cover}>
-      <Image
-        source={typeof item.imgUrl === 'string' ? { uri: item.imgUrl } : null}
-        style={StyleSheet.absoluteFill}
-        contentFit="contain"
-        cachePolicy="disk"
-      />
+      <CardImage uri={stringOrNull(item.imgUrl)} style={StyleSheet.absoluteFill} contentFit="contain" />
       {source === 2 && status === 2 && (
         <View style={styles.endedCover}>
           <Text style={styles.coverText}>已结束</Text>
@@ -121,23 +140,34 @@ function Cover({ item, source }: CellCardProps) {
 }
 
 export function CellCard(props: CellCardProps) {
-  const { item, source } = props;
+  const { item, source, place, index, states, stateKey } = props;
   // Owned like every screen's state object (created once, started when drawn,
-  // disposed on unmount), but only the time line listens to it, so a tick draws that
-  // line and nothing else of the card.
-  const [state] = useState(() => new CellCardState(item, source));
+  // disposed on unmount), unless the page keeps it; only the time line listens to it,
+  // so a tick draws that line and nothing else of the card.
+  const [own] = useState(() =>
+    states === undefined || stateKey === undefined ? new CellCardState(item, source) : null,
+  );
+  const state = own ?? states!.stateFor(stateKey!, item, source);
   state.start();
   useEffect(() => {
+    if (own === null) {
+      // The page keeps the state: while the view rests, the countdown goes on unseen.
+      state.showView();
+      return () => state.hideView();
+    }
     state.attach();
     return () => state.detach();
-  }, [state]);
+  }, [state, own]);
+  useEffect(() => {
+    if (place === undefined || index === undefined) return;
+    place.place(index, state);
+    return () => place.remove(index, state);
+  }, [place, index, state]);
   const context = useNavContext();
   state.bindElement(props, item, source, useContext(CardZeroEventsContext));
   const counting = state.build();
-  // The timer starts once the card is on screen: a render React throws away must not leave one running.
-  useEffect(() => {
-    if (counting) state.startCountdown();
-  });
+  // The card joins the clock once it is on screen: a render React throws away must not leave it there.
+  useEffect(() => state.afterBuild(counting));
   const matchId = numberValue(item.matchId);
   const status = matchStatusOf(item);
   const name = text(item.matchName);
@@ -149,58 +179,64 @@ export function CellCard(props: CellCardProps) {
       settings.webOrigin + '/auction/match/' + matchId,
     );
   };
-  return (
-    <Pressable
-      style={styles.panel}
-      onPress={open}
-      disabled={matchId === null}
-      accessibilityRole="button"
-      accessibilityLabel={name || '拍卖场次'}
-    >
-      <Cover item={item} source={source} />
-      <View style={styles.column}>
-        {source !== 1 && (
-          <View style={styles.houseRow}>
-            <View style={styles.logoBox}>
-              <Image
-                source={typeof item.logoUrl === 'string' ? { uri: item.logoUrl } : null}
-                style={styles.logo}
-                contentFit="contain"
-                cachePolicy="disk"
-              />
-            </View>
-            <Text style={styles.house} numberOfLines={1}>
-              {houseName(item)}
-            </Text>
+  const column = (
+    <View style={styles.column}>
+      {source !== 1 && (
+        <View style={styles.houseRow}>
+          <View style={styles.logoBox}>
+            <CardImage uri={stringOrNull(item.logoUrl)} style={styles.logo} contentFit="contain" />
           </View>
-        )}
-        <Text style={source === 1 ? styles.nameStrip : styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <View style={{ height: source === 1 ? 40 : 18 }} />
-        <Text style={styles.lot} numberOfLines={1}>
-          {lotLine(item)}
-        </Text>
-        <View style={styles.tags}>
-          <TagContainer text={'保证金 1:' + text(item.depositRatio)} />
-          <TagContainer text={sessionType(item) === 1 ? '直播专场' : '代拍专场'} />
+          <Text style={styles.house} numberOfLines={1}>
+            {houseName(item)}
+          </Text>
         </View>
-        <View style={[styles.bottomRow, source === 1 && styles.bottomRowFlush]}>
-          <View style={styles.timeBox}>
-            <TimeLineView state={state} />
-          </View>
-          {source === 1 ? (
-            <MatchStatusContainer matchStatus={status} label="直播中" color={PColor.pGrayColor} />
-          ) : (
-            <LiveStatusContainer
-              matchId={matchId}
-              matchStatus={status}
-              isRemind={numberValue(item.isRemind) ?? 0}
-            />
-          )}
-        </View>
+      )}
+      <Text style={source === 1 ? styles.nameStrip : styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <View style={{ height: source === 1 ? 40 : 18 }} />
+      <Text style={styles.lot} numberOfLines={1}>
+        {lotLine(item)}
+      </Text>
+      <View style={styles.tags}>
+        <TagContainer text={'保证金 1:' + text(item.depositRatio)} />
+        <TagContainer text={sessionType(item) === 1 ? '直播专场' : '代拍专场'} />
       </View>
-    </Pressable>
+      <View style={[styles.bottomRow, source === 1 && styles.bottomRowFlush]}>
+        <View style={styles.timeBox}>
+          <TimeLineView state={state} />
+        </View>
+        {source === 1 ? (
+          <MatchStatusContainer matchStatus={status} label="直播中" color={PColor.pGrayColor} />
+        ) : (
+          <LiveStatusContainer
+            matchId={matchId}
+            matchStatus={status}
+            isRemind={numberValue(item.isRemind) ?? 0}
+          />
+        )}
+      </View>
+    </View>
+  );
+  const content = (
+    <>
+      <Cover item={item} source={source} />
+      {column}
+    </>
+  );
+  const panel = {
+    style: styles.panel,
+    onPress: open,
+    disabled: matchId === null,
+    accessibilityRole: 'button',
+    accessibilityLabel: name || '拍卖场次',
+  } satisfies PressableProps;
+  return CARDS_REST ? (
+    <CardPanel state={state} {...panel}>
+      {content}
+    </CardPanel>
+  ) : (
+    <Pressable {...panel}>{content}</Pressable>
   );
 }
 
@@ -218,6 +254,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  body: { flex: 1, flexDirection: 'row' },
+  resting: { display: 'none' },
+  restingPanel: { position: 'static' },
   cover: {
     width: 112,
     height: CELL_CARD_HEIGHT,

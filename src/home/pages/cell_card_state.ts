@@ -1,8 +1,11 @@
 // The session card's state: the time line (a fixed text or a countdown to the
-// start), its one-second timer, and the zero event that asks the hosting page to
-// reload. The state object outlives the card elements the list makes on every
-// rebuild; each new element brings fresh per-element flags.
+// start), its place on the app's one clock, and the zero event that asks the hosting
+// page to reload. The state object outlives the card elements the list makes on every
+// rebuild; each new element brings fresh per-element flags. Only a card on screen
+// ticks; one out of view (scrolled away, in a hidden tab, under a pushed page) only
+// leaves the clock the moment it reaches zero.
 import { StateObject } from '@/common/state_object';
+import { LmClock } from '@/common/utils/lm_clock';
 import { formatDate } from '@/common/utils/lm_date_utils';
 import { CountDownZeroDataEvent, eventBus } from '@/common/utils/lm_event';
 import { logger } from '@/common/utils/lm_logger';
@@ -22,14 +25,6 @@ export interface TimeRun {
 export type TimeLine = { kind: 'text'; text: string } | { kind: 'countdown'; runs: TimeRun[] };
 
 export const TIME_PATTERN = 'M月dd日 HH:mm ';
-const COUNTDOWN_PERIOD_MS = 1000;
-/**
- * Ticks fall this long after each whole second of the clock. Start times are whole
- * seconds, so that is when the shown seconds change; and the cards on screen then
- * tick together instead of each at its own moment, so the screen is laid out and
- * painted a few times a second rather than once per card.
- */
-export const COUNTDOWN_LAG_MS = 20;
 
 /** A JSON number, or null for anything else (absent, null, text). */
 export function numberValue(value: unknown): number | null {
@@ -50,27 +45,20 @@ export function matchStatusOf(record: SessionRecord): number {
   return numberValue(record.matchStatus) ?? 2;
 }
 
-// Cards whose time line changed on this second's ticks are drawn again together in
-// the next frame: one render for all of them instead of one per card, which on a deep
-// page costs far more than the lines themselves.
-const _changedCards = new Set<CellCardState>();
-let _frameAskedAt: number | null = null;
-/** A frame asked for longer ago than this never came (its host dropped it): ask again. */
-const FRAME_GIVE_UP_MS = 1000;
-
-function _repaintChanged(): void {
-  _frameAskedAt = null;
-  const cards = [..._changedCards];
-  _changedCards.clear();
-  for (const card of cards) if (!card.disposed) card.setState();
-}
-
-function _repaintInNextFrame(card: CellCardState): void {
-  _changedCards.add(card);
-  const now = Date.now();
-  if (_frameAskedAt !== null && now >= _frameAskedAt && now - _frameAskedAt < FRAME_GIVE_UP_MS) return;
-  _frameAskedAt = now;
-  requestAnimationFrame(_repaintChanged);
+/**
+ * The keys of a list of session cards: a card belongs to its session (its
+ * `matchId`), so its state, its countdown and its reminder move with the session when a
+ * reload shifts the list. A record without a usable id, or a second record of the same
+ * session, is keyed by its position instead.
+ */
+export function sessionKeys(list: readonly SessionRecord[]): string[] {
+  const seen = new Set<number>();
+  return list.map((item, index) => {
+    const id = numberValue(item.matchId);
+    if (id === null || seen.has(id)) return 'at' + index;
+    seen.add(id);
+    return 'match' + id;
+  });
 }
 
 function pad2(value: number): string {
@@ -82,9 +70,7 @@ export class CellCardState extends StateObject {
   hours = 0;
   minutes = 0;
   seconds = 0;
-  _countdownTimer: ReturnType<typeof setInterval> | null = null;
-  /** Waits for the first whole second before the periodic timer starts. */
-  private _alignTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The card counts down (its first build showed the countdown): it reads the clock. */
   private _timerStarted = false;
   private _disposed = false;
   /**
@@ -95,6 +81,15 @@ export class CellCardState extends StateObject {
   private _zeroRaised = false;
   /** False where no page listens for the card (the simulator's galleries): it raises no zero event. */
   private _raisesZeroEvents = true;
+  /** The card lies inside its page's window (its list says so; true outside any list that watches). */
+  private _inWindow = true;
+  /** The card lies within a window's height of it; a card farther away rests undrawn. */
+  private _near = true;
+  private readonly _nearListeners = new Set<() => void>();
+  /** The per-second subscription, held only while the card is seen. */
+  private _secondSubscription: (() => void) | null = null;
+  /** The moment this countdown reaches zero, left with the clock while the card counts. */
+  private _deadline: { at: number; cancel: () => void } | null = null;
 
   // The flags of the card element shown now; every new element starts them over.
   countdownActive = true;
@@ -112,15 +107,15 @@ export class CellCardState extends StateObject {
   }
 
   /**
-   * Also after a remount that followed `dispose` (strict mode, fast refresh, a hidden
-   * tab shown again): the card counts again, and a line that went stale meanwhile is
-   * brought up to the clock at once rather than at the next tick.
+   * Also after a remount that followed `dispose` (strict mode, fast refresh): the card
+   * counts again, and a line that went stale meanwhile is brought up to the clock at
+   * once rather than at the next tick.
    */
   initState(): void {
     const resumed = this._disposed;
     this._disposed = false;
     this._timerStarted = false;
-    if (resumed && !this.firstBuild) this._tick();
+    if (resumed && !this.firstBuild) this._refresh(false);
   }
 
   /**
@@ -155,8 +150,57 @@ export class CellCardState extends StateObject {
     return this._disposed;
   }
 
+  /** True once the card counts down (its first build showed the countdown). */
   get timerStarted(): boolean {
     return this._timerStarted;
+  }
+
+  /** True while the card is on screen: its view is there, inside its page's window. */
+  get seen(): boolean {
+    return this.mounted && this._inWindow && !this._disposed;
+  }
+
+  /**
+   * Whether the card lies inside its page's window (its list tells it as the page
+   * scrolls, is hidden or is covered), and whether it lies near enough to be drawn. A
+   * card that comes into view shows the time left at once; one that leaves it stops
+   * ticking; one far from it rests undrawn.
+   */
+  setInWindow(inWindow: boolean, near = inWindow): void {
+    if (this._near !== near) {
+      this._near = near;
+      for (const listener of [...this._nearListeners]) listener();
+    }
+    if (this._inWindow === inWindow) return;
+    this._inWindow = inWindow;
+    if (this.seen) this._refresh(true);
+    this._syncClock();
+  }
+
+  /** True while the card is near its page's window, so its view draws it in full. */
+  readonly isNear = (): boolean => this._near;
+
+  readonly subscribeNear = (listener: () => void): (() => void) => {
+    this._nearListeners.add(listener);
+    return () => this._nearListeners.delete(listener);
+  };
+
+  /**
+   * The card's view went away while its state lives on (a page that keeps its cards'
+   * states while their views rest, as under a hidden tab): it stops ticking, and its
+   * countdown still raises its zero event when due.
+   */
+  hideView(): void {
+    this.mounted = false;
+    this._syncClock();
+  }
+
+  /** The card's view is there (again); a line that went stale meanwhile is brought up to the clock. */
+  showView(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    if (!this.firstBuild) this._refresh(false);
+    this._syncClock();
   }
 
   isDaiPai(): boolean {
@@ -257,27 +301,80 @@ export class CellCardState extends StateObject {
     if (this._raisesZeroEvents) eventBus.fire(new CountDownZeroDataEvent(this.source));
   }
 
-  /** Starts the one-second timer; a card never has two. */
+  /**
+   * The card counts down from now on. It owns no timer: while it is seen it reads the
+   * app's one clock every second, and while it is not, the clock only holds the moment
+   * its countdown reaches zero.
+   */
   startCountdown(): void {
-    if (this._timerStarted || this._disposed) return;
+    if (this._disposed) return;
     this._timerStarted = true;
-    const wait = COUNTDOWN_PERIOD_MS - (Date.now() % COUNTDOWN_PERIOD_MS) + COUNTDOWN_LAG_MS;
-    this._alignTimer = setTimeout(
-      () => {
-        this._alignTimer = null;
-        this._countdownTimer = setInterval(this._tick, COUNTDOWN_PERIOD_MS);
-        this._tick();
-      },
-      wait % COUNTDOWN_PERIOD_MS || COUNTDOWN_PERIOD_MS,
-    );
+    this._syncClock();
+  }
+
+  /** After a build was drawn: a card that shows a fixed text now leaves the clock. */
+  afterBuild(counting: boolean): void {
+    if (counting) this.startCountdown();
+    else this._syncClock();
+  }
+
+  /** Holds exactly what the card needs from the clock: a second while seen, a deadline while counting. */
+  private _syncClock(): void {
+    const counting = this._timerStarted && this.countdownActive && this.timeText === '' && !this._disposed;
+    const wantsSeconds = counting && this.seen;
+    if (wantsSeconds && this._secondSubscription === null) {
+      this._secondSubscription = LmClock.onSecond(this._tick);
+    } else if (!wantsSeconds && this._secondSubscription !== null) {
+      this._secondSubscription();
+      this._secondSubscription = null;
+    }
+    const zeroAt = counting && !this._zeroRaised && this._raisesZeroEvents ? this._zeroAt() : null;
+    if (this._deadline !== null && this._deadline.at !== zeroAt) {
+      this._deadline.cancel();
+      this._deadline = null;
+    }
+    if (zeroAt !== null && this._deadline === null) {
+      this._deadline = { at: zeroAt, cancel: LmClock.after(zeroAt, this._onDeadline) };
+    }
+  }
+
+  /** When the time left falls below one second, which shows 00分00秒 and is the zero; null without a start. */
+  private _zeroAt(): number | null {
+    const begin = Number(this.item.beginTime);
+    return Number.isFinite(begin) ? begin * 1000 - 1000 : null;
   }
 
   private readonly _tick = (): void => {
-    if (!this.countdownActive || this._disposed) return;
+    if (!this.countdownActive || this._disposed) {
+      this._syncClock();
+      return;
+    }
+    this._refresh(false);
+  };
+
+  private readonly _onDeadline = (): void => {
+    this._deadline = null;
+    if (this.countdownActive && !this._disposed) this._refresh(false);
+    this._syncClock();
+  };
+
+  /**
+   * One tick; a seen card whose line changed is drawn again, in the clock's next frame
+   * (with every other line of this second) or, when it has just come into view, at once.
+   */
+  private _refresh(now: boolean): void {
     const shown = this._shownKey();
     this.refreshData();
     // Repaint only when the line changes: a card a day away shows the same text for an hour.
-    if (this._shownKey() !== shown) _repaintInNextFrame(this);
+    if (this._shownKey() !== shown && this.seen) {
+      if (now) this.setState();
+      else LmClock.paintInNextFrame(this._paint);
+    }
+    if (this._zeroRaised || this.timeText !== '') this._syncClock();
+  }
+
+  private readonly _paint = (): void => {
+    if (!this._disposed) this.setState();
   };
 
   /** What the time line shows, as one comparable text. */
@@ -312,10 +409,6 @@ export class CellCardState extends StateObject {
 
   dispose(): void {
     this._disposed = true;
-    if (!this._timerStarted) return;
-    if (this._alignTimer !== null) clearTimeout(this._alignTimer);
-    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
-    this._alignTimer = null;
-    this._countdownTimer = null;
+    this._syncClock();
   }
 }

@@ -2,7 +2,7 @@
 // set of records, so a person can review them (and the browser tests screenshot
 // them) without hunting for data in the service.
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/common/utils/lm_logger';
 import { PColor } from '@/configs/colors';
@@ -10,6 +10,7 @@ import { useNavContext } from '@/routes/nav_context';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import { SimpleAppBar } from '@/common/widgets/simple_app_bar';
 
+import { CardScrollView } from './card_column';
 import { CardZeroEventsContext } from './cell_card';
 import {
   CALENDAR_DATE,
@@ -46,7 +47,7 @@ export function ComponentGallery() {
       <SimpleAppBar title="组件库" onBack={() => NavigatorRouterUtils.goBack(context)} />
       {/* Its cards count to zero for show: the page underneath must not reload for them. */}
       <CardZeroEventsContext.Provider value={false}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <CardScrollView contentContainerStyle={styles.content}>
           <Section title="直播拍卖（首页）">
             <ListviewAddHeaderV
               kind="0"
@@ -82,7 +83,7 @@ export function ComponentGallery() {
               <NLIndicator index={0} count={1} />
             </View>
           </Section>
-        </ScrollView>
+        </CardScrollView>
       </CardZeroEventsContext.Provider>
     </View>
   );

@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -26,6 +27,7 @@ import { PColor } from '@/configs/colors';
 import { TabShownContext } from '@/mine/pages/web_tab_page';
 import { useNavContext } from '@/routes/nav_context';
 
+import { CardViewportAnchor, CardViewportProvider, useCardViewport } from './card_column';
 import type { SessionRecord } from './cell_card';
 import {
   SEARCH_BAR_HEIGHT,
@@ -74,47 +76,55 @@ function HomeHeader({ state }: { state: HomePageState }) {
   useAppFonts();
   const live = state.liveModel;
   return (
-    <View style={styles.column}>
-      <LmLoadAssetImage
-        name="body_bg"
-        fit="contain"
-        width={LmScreen.width}
-        height={(LmScreen.width * BODY_BG_HEIGHT) / BODY_BG_WIDTH}
-        style={styles.bodyBg}
-      />
-      <View style={styles.searchGap} />
-      <SwiperViewDefaultPage list={state.bannerList} />
-      <View style={styles.gap20} />
-      {createNavsectionWidget(state)}
-      {createAdsectionWidget(state)}
-      <ListviewAddHeaderV
-        kind="0"
-        list={(Array.isArray(live.liveAuctionList) ? live.liveAuctionList : []) as SessionRecord[]}
-        liveAuctionNum={num(live.liveAuctionNum)}
-        onSelectTab={(index) => state.props.onSelectTab(index)}
-      />
-      <View>{state.recommendAuctionList.map((_, i) => createMatchItem(state, i))}</View>
-      <View style={styles.gap12} />
-      <Pressable
-        style={styles.allButton}
-        onPress={() => state.selectCalendar()}
-        accessibilityRole="button"
-        accessibilityLabel="查看近期全部拍卖会"
-      >
-        <Text style={styles.allButtonText}>{'查看近期全部拍卖会(' + String(state.matchNumber) + '场)'}</Text>
-      </Pressable>
-      <View style={styles.gap14} />
-      <View style={styles.discover}>
-        <Text style={styles.discoverTitle}>
-          <Text style={[styles.discoverBig, { fontFamily: appFont(AppFonts.serifHeavy) }]}>发现 </Text>
-          <Text style={[styles.discoverSmall, { fontFamily: appFont(AppFonts.sansRegular) }]}>Discover</Text>
-        </Text>
-        <LmLoadAssetImage name="home/square01" width={15} height={15} />
+    <>
+      <CardViewportAnchor />
+      <View style={styles.column}>
+        <LmLoadAssetImage
+          name="body_bg"
+          fit="contain"
+          width={LmScreen.width}
+          height={(LmScreen.width * BODY_BG_HEIGHT) / BODY_BG_WIDTH}
+          style={styles.bodyBg}
+        />
+        <View style={styles.searchGap} />
+        <SwiperViewDefaultPage list={state.bannerList} />
+        <View style={styles.gap20} />
+        {createNavsectionWidget(state)}
+        {createAdsectionWidget(state)}
+        <ListviewAddHeaderV
+          kind="0"
+          list={(Array.isArray(live.liveAuctionList) ? live.liveAuctionList : []) as SessionRecord[]}
+          liveAuctionNum={num(live.liveAuctionNum)}
+          onSelectTab={(index) => state.props.onSelectTab(index)}
+          cardStates={state.liveCards}
+        />
+        <View>{state.recommendAuctionList.map((_, i) => createMatchItem(state, i))}</View>
+        <View style={styles.gap12} />
+        <Pressable
+          style={styles.allButton}
+          onPress={() => state.selectCalendar()}
+          accessibilityRole="button"
+          accessibilityLabel="查看近期全部拍卖会"
+        >
+          <Text style={styles.allButtonText}>
+            {'查看近期全部拍卖会(' + String(state.matchNumber) + '场)'}
+          </Text>
+        </Pressable>
+        <View style={styles.gap14} />
+        <View style={styles.discover}>
+          <Text style={styles.discoverTitle}>
+            <Text style={[styles.discoverBig, { fontFamily: appFont(AppFonts.serifHeavy) }]}>发现 </Text>
+            <Text style={[styles.discoverSmall, { fontFamily: appFont(AppFonts.sansRegular) }]}>
+              Discover
+            </Text>
+          </Text>
+          <LmLoadAssetImage name="home/square01" width={15} height={15} />
+        </View>
+        <View style={styles.gap4} />
+        <View style={styles.divider} />
+        <View style={styles.gap14} />
       </View>
-      <View style={styles.gap4} />
-      <View style={styles.divider} />
-      <View style={styles.gap14} />
-    </View>
+    </>
   );
 }
 
@@ -146,13 +156,15 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
     }
   }, [state]);
 
+  const viewport = useCardViewport();
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       scrollY.current = contentOffset.y;
+      viewport.scrolled(contentOffset.y, layoutMeasurement.height);
       state._onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
     },
-    [state],
+    [state, viewport],
   );
 
   // The header is built again only when what it shows changed (its data, a reminder
@@ -200,20 +212,24 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
                 zero size it would mount every lot at once (and its cards stop ticking).
               */}
               <Activity mode={shown ? 'visible' : 'hidden'}>
-                <FlashList
-                  data={state.productList ?? []}
-                  renderItem={renderLot}
-                  keyExtractor={lotKey}
-                  masonry
-                  numColumns={2}
-                  ListHeaderComponent={header}
-                  ListFooterComponent={footer}
-                  contentContainerStyle={styles.listContent}
-                  onScroll={onScroll}
-                  scrollEventThrottle={16}
-                  {...refreshControlProps(refreshing, runRefresh, SEARCH_BAR_HEIGHT)}
-                  testID="home-list"
-                />
+                <CardViewportProvider viewport={viewport}>
+                  <FlashList
+                    data={state.productList ?? []}
+                    renderItem={renderLot}
+                    keyExtractor={lotKey}
+                    masonry
+                    numColumns={2}
+                    ListHeaderComponent={header}
+                    ListFooterComponent={footer}
+                    contentContainerStyle={styles.listContent}
+                    onScroll={onScroll}
+                    scrollEventThrottle={16}
+                    onLayout={(e: LayoutChangeEvent) => viewport.resized(e.nativeEvent.layout.height)}
+                    onContentSizeChange={() => viewport.contentChanged()}
+                    {...refreshControlProps(refreshing, runRefresh, SEARCH_BAR_HEIGHT)}
+                    testID="home-list"
+                  />
+                </CardViewportProvider>
               </Activity>
               {loginBar}
             </View>

@@ -16,6 +16,7 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 
 import { openAdTarget } from '../open_ad_target';
 
+import { CardStates } from './card_states';
 import { openNotification } from './home_notification';
 import { ZeroReloads } from './zero_reloads';
 
@@ -111,6 +112,12 @@ export class HomePageState extends StateObject {
   showLoading = true;
   /** Reloads for ended countdowns of the live list and the house strips. */
   private readonly _zeroReloads = new ZeroReloads(() => void this._onRefresh());
+  /**
+   * The states of the live list's cards. The page keeps them, not the cards' views:
+   * while another tab is shown those views rest (their effects gone), and a countdown
+   * that reaches zero meanwhile must still ask for its reload.
+   */
+  readonly liveCards = new CardStates();
   needLogin = false;
   /** Today, for the calendar tile; it moves on at each local midnight. */
   today = new Date();
@@ -175,6 +182,7 @@ export class HomePageState extends StateObject {
   dispose(): void {
     this._disposed = true;
     this._zeroReloads.dispose();
+    this.liveCards.dispose();
     if (this._dayTimer !== null) clearTimeout(this._dayTimer);
     this._dayTimer = null;
     this._remindSub?.cancel();
@@ -253,6 +261,7 @@ export class HomePageState extends StateObject {
       logger.error('onAuctionNum: ' + errorText(e));
     }
     this.liveModel = boundedLiveModel(union.liveAuctionModel);
+    this.liveCards.retain(list(this.liveModel.liveAuctionList));
     this.recommendAuctionList = firstOf(list(union.recommendAuctionList), MAX_HOUSES);
     this.matchNumber = union.matchNumber ?? null;
     this.productList = list(lots.productList);

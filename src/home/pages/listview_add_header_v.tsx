@@ -7,7 +7,9 @@ import { formatDate } from '@/common/utils/lm_date_utils';
 import { AppFonts, appFont, useAppFonts } from '@/common/utils/lm_fonts';
 import { PColor } from '@/configs/colors';
 
-import { CellCard, sessionKeys, type SessionRecord } from './cell_card';
+import { CardColumn } from './card_column';
+import type { CardStates } from './card_states';
+import type { SessionRecord } from './cell_card';
 
 export type ListviewAddHeaderVProps =
   | {
@@ -15,6 +17,8 @@ export type ListviewAddHeaderVProps =
       list: readonly SessionRecord[] | null | undefined;
       liveAuctionNum: number;
       onSelectTab: (index: number) => void;
+      /** The page's states of the cards, when the page keeps them. */
+      cardStates?: CardStates;
     }
   | {
       kind: '1';
@@ -24,6 +28,7 @@ export type ListviewAddHeaderVProps =
     };
 
 export const HEADER_HEIGHT = 76;
+const CARD_GAP = 12;
 /** The calendar's tab in the tab shell. */
 const CALENDAR_TAB = 1;
 
@@ -91,9 +96,6 @@ export function ListviewAddHeaderV(props: ListviewAddHeaderVProps) {
   useAppFonts();
   const list = props.list ?? [];
   const source = props.kind === '0' ? 0 : 2;
-  // By session: a card's state (and its one timer) lives on while the list rebuilds.
-  const keys = sessionKeys(list);
-  const _buildListItem = (index: number) => <CellCard key={keys[index]} item={list[index]} source={source} />;
   return (
     <View>
       {props.kind === '0' ? (
@@ -101,7 +103,12 @@ export function ListviewAddHeaderV(props: ListviewAddHeaderVProps) {
       ) : (
         <DateHeader date={props.date} matchCount={props.matchCount} />
       )}
-      <View style={styles.cards}>{list.map((_, index) => _buildListItem(index))}</View>
+      <CardColumn
+        list={list}
+        source={source}
+        gap={CARD_GAP}
+        states={props.kind === '0' ? props.cardStates : undefined}
+      />
       {props.kind === '0' && (
         <View style={styles.header}>
           <Title title="全球热拍 " subtitle="Find Auction" />
@@ -131,5 +138,4 @@ const styles = StyleSheet.create({
     backgroundColor: PColor.pGrayColor,
     opacity: 0.5,
   },
-  cards: { gap: 12 },
 });

@@ -1,13 +1,13 @@
 // The status control of a session card: a gradient pill with a round icon and a
 // label; a tap opens the live room or toggles the start reminder.
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useStateObject } from '@/common/state_object';
-import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
 import { PColor } from '@/configs/colors';
 import { useNavContext } from '@/routes/nav_context';
 
+import { CardImage } from './card_image';
+import { PillGradient } from './pill_gradient';
 import { LiveStatusContainerState, type LiveStatusInputs } from './live_status_container_state';
 
 export interface LiveStatusLook {
@@ -55,15 +55,10 @@ export function LiveStatusContainer(props: LiveStatusInputs) {
       accessibilityRole="button"
       accessibilityLabel={look.label}
     >
-      <LinearGradient
-        colors={look.colors}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={styles.pill}
-      >
-        <LmLoadAssetImage name={look.icon} width={24} height={24} style={styles.icon} />
+      <PillGradient colors={look.colors} style={styles.pill}>
+        <CardImage asset={look.icon} contentFit="contain" style={styles.icon} />
         <Text style={[styles.label, { color: look.color }]}>{look.label}</Text>
-      </LinearGradient>
+      </PillGradient>
     </Pressable>
   );
 }
@@ -77,6 +72,6 @@ const styles = StyleSheet.create({
     paddingLeft: 3,
     paddingRight: 10,
   },
-  icon: { borderRadius: 12 },
+  icon: { width: 24, height: 24, borderRadius: 12 },
   label: { fontSize: 12, marginLeft: 4 },
 });

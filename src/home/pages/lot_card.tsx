@@ -1,14 +1,13 @@
 // One lot as a card: square picture, status pill over the start of the name, the
 // price line and the auction it belongs to. The card opens the lot's page.
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
 import { settings } from '@/config/settings';
 import { PColor } from '@/configs/colors';
 import { useNavContext } from '@/routes/nav_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
+import { CardImage } from './card_image';
 import { getPriceTextSpan, getProductStatus, type LotRecord } from './lot_card_state';
 
 export { getMoney, getPriceTextSpan, getProductStatus } from './lot_card_state';
@@ -47,11 +46,10 @@ export function LotCard({ item }: { item: LotRecord }) {
       accessibilityLabel={name || '拍品详情'}
     >
       <View style={styles.clip}>
-        <Image
-          source={typeof item.imageUrl === 'string' ? { uri: item.imageUrl } : null}
+        <CardImage
+          uri={typeof item.imageUrl === 'string' ? item.imageUrl : null}
           style={styles.image}
           contentFit="cover"
-          cachePolicy="disk"
         />
         <View style={styles.body}>
           <View style={styles.nameBlock}>
@@ -73,7 +71,7 @@ export function LotCard({ item }: { item: LotRecord }) {
               {AUCTION_INDENT + text(item.auctonName)}
             </Text>
             <View style={styles.hammer}>
-              <LmLoadAssetImage name="home/hammer" width={12} height={12} />
+              <CardImage asset="home/hammer" style={styles.hammerIcon} contentFit="contain" />
             </View>
           </View>
         </View>
@@ -114,4 +112,5 @@ const styles = StyleSheet.create({
   auctionLine: { marginTop: 4, justifyContent: 'center' },
   auction: { color: PColor.pGrayColor, fontSize: 12, lineHeight: 17 },
   hammer: { position: 'absolute', left: 0 },
+  hammerIcon: { width: 12, height: 12 },
 });
