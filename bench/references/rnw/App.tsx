@@ -138,6 +138,8 @@ export default function App() {
   const [records] = useState(() => countingEntries(Date.now(), cardCount()));
   return (
     <View style={styles.page} testID="counting-cards-gallery">
+      {/* The pretend Android phone's status bar, which the app's page header stands below. */}
+      <View style={styles.status} />
       <View style={styles.bar}>
         <Pressable
           onPress={ignoreTap}
@@ -164,6 +166,7 @@ export default function App() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F7F9' },
+  status: { height: 24, backgroundColor: '#FFFFFF' },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 18, height: 18, tintColor: '#000000' },
