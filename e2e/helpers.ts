@@ -307,3 +307,26 @@ export function encryptedPreference(
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
 }
+
+/** The app's stored values as they sit in localStorage: each key and value encrypted. */
+export function storedPreferences(values: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(values).map(([k, v]) => [encryptedPreference(k), encryptedPreference(v)]),
+  );
+}
+
+/**
+ * A new phone's page on the app of another web host, as a user who agreed to the terms.
+ * The consent must sit on that host's origin, so it is stored before the app's first script.
+ */
+export async function openConsentedOn(hostUrl: string): Promise<Page> {
+  const page = await (await newPhoneContext()).newPage();
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+    },
+    [encryptedPreference('agreePrivacy'), encryptedPreference('TRUE')],
+  );
+  await page.goto(hostUrl + '/app/');
+  return page;
+}

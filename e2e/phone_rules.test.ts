@@ -12,15 +12,15 @@ import { startWebHost, type WebHost } from '../simulator/web_host';
 import {
   baseUrl,
   clearServiceRequests,
-  encryptedPreference,
-  newPhoneContext,
   openApp,
+  openConsentedOn,
   pageErrors,
   screenshot,
   serviceRequests,
   sim,
   standInApi,
   standInLogin,
+  storedPreferences,
   type JsonMap,
 } from './helpers';
 
@@ -28,17 +28,11 @@ const DIST = process.env.E2E_DIST_DIR || path.join(__dirname, '..', 'dist');
 const APP_STORE_URL = 'itms-apps://apps.apple.com/cn/app/id0000000000?mt=8';
 type Profile = 'android' | 'ios';
 
-function stored(values: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(values).map(([k, v]) => [encryptedPreference(k), encryptedPreference(v)]),
-  );
-}
-
 /** The tab shell of a returning user on `device`; logged in when a record is given. */
 async function shell(device: Profile, user?: JsonMap): Promise<Page> {
   const values: Record<string, string> = { agreePrivacy: 'TRUE' };
   if (user) values.userInfo = JSON.stringify(user);
-  const page = await openApp({ device, storage: stored(values) });
+  const page = await openApp({ device, storage: storedPreferences(values) });
   await page.getByTestId('tab-bar').waitFor({ timeout: 20_000 });
   return page;
 }
@@ -59,14 +53,7 @@ describe('a mandatory update on the iOS profile', () => {
   });
 
   test('"立即更新" opens the App Store page, and the dialog stays', async () => {
-    const page = await (await newPhoneContext()).newPage();
-    await page.addInitScript(
-      ([key, value]) => {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-      },
-      [encryptedPreference('agreePrivacy'), encryptedPreference('TRUE')],
-    );
-    await page.goto(host.url + '/app/');
+    const page = await openConsentedOn(host.url);
     const simulator = sim(page);
     await page.getByTestId('version-dialog').waitFor({ timeout: 20_000 });
     expect(await simulator.profile()).toBe('ios');

@@ -7,7 +7,6 @@ import type { Frame, Page } from 'playwright-core';
 import {
   baseUrl,
   clearServiceRequests,
-  encryptedPreference,
   openApp,
   pageErrors,
   PHONE_VIEWPORT,
@@ -15,17 +14,11 @@ import {
   serviceRequests,
   sim,
   standInLogin,
+  storedPreferences,
 } from './helpers';
 
-/** The app's stored values as they sit in localStorage. */
-function stored(values: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(values).map(([k, v]) => [encryptedPreference(k), encryptedPreference(v)]),
-  );
-}
-
 async function openShell(extra: Record<string, string> = {}): Promise<Page> {
-  const page = await openApp({ storage: stored({ agreePrivacy: 'TRUE', ...extra }) });
+  const page = await openApp({ storage: storedPreferences({ agreePrivacy: 'TRUE', ...extra }) });
   await page.getByTestId('tab-bar').waitFor({ timeout: 20_000 });
   return page;
 }
@@ -52,7 +45,7 @@ beforeEach(clearServiceRequests);
 
 describe('the tab shell', () => {
   test('comes up after the splash with five tabs and the round button; each tab can be shown', async () => {
-    const page = await openApp({ storage: stored({ agreePrivacy: 'TRUE' }) });
+    const page = await openApp({ storage: storedPreferences({ agreePrivacy: 'TRUE' }) });
     await page.getByTestId('tab-bar').waitFor({ timeout: 20_000 });
     for (const label of ['首页', '日历', '看过', '消息', '我的']) await tab(page, label).waitFor();
     await page.getByRole('button', { name: '看过' }).waitFor();

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { createStandIn } from '../service/server';
 import { startWebHost, type WebHost } from '../simulator/web_host';
-import { encryptedPreference, newPhoneContext, pageErrors, screenshot, sim } from './helpers';
+import { openConsentedOn, pageErrors, screenshot, sim } from './helpers';
 
 const DIST = process.env.E2E_DIST_DIR || path.join(__dirname, '..', 'dist');
 
@@ -34,15 +34,7 @@ afterAll(async () => {
 
 async function open(mode: Mode): Promise<Page> {
   const host = await hostFor(mode);
-  const page = await (await newPhoneContext()).newPage();
-  // The storage entries must sit on this host's origin, so they are set before the app's first script.
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    },
-    [encryptedPreference('agreePrivacy'), encryptedPreference('TRUE')],
-  );
-  await page.goto(host.url + '/app/');
+  const page = await openConsentedOn(host.url);
   await page.getByTestId('version-dialog').waitFor({ timeout: 20_000 });
   return page;
 }
