@@ -8,11 +8,24 @@ import { openApp, pageErrors, screenshot, sim, type JsonMap } from './helpers';
 const UNION = '/apis/indexAuctionUnionInfo';
 const DAY_LIST = '/apis/calendarDateAuctions';
 
-/** A not-started session of `list` as the service would send it with its start `ago` seconds past. */
+/**
+ * A session of `list` as the service would send it "not started" (an ordinary one, neither
+ * delayed nor postponed) with its start `ago` seconds past. A session the service sends as
+ * not started is taken first; late in the day every session of the day's first page has
+ * started, and then the first one is made such a session.
+ */
 function startedWhileNotStarted(list: JsonMap[], ago: number): JsonMap {
-  const session = list.find((s) => s.matchStatus === 3 && s.type === 1 && !s.isDelay && !s.isPostpone);
-  if (!session) throw new Error('the stand-in sent no not-started session');
-  return { ...session, beginTime: Math.floor(Date.now() / 1000) - ago };
+  const session =
+    list.find((s) => s.matchStatus === 3 && s.type === 1 && !s.isDelay && !s.isPostpone) ?? list[0];
+  if (!session) throw new Error('the stand-in sent no session');
+  return {
+    ...session,
+    matchStatus: 3,
+    type: 1,
+    isDelay: 0,
+    isPostpone: 0,
+    beginTime: Math.floor(Date.now() / 1000) - ago,
+  };
 }
 
 /**
