@@ -17,6 +17,7 @@ import { registerWeChat } from '@/startup_registrations';
 
 import { isJsonMap, statusOf, text, usableKey, usableLoginRecord } from './login_answer';
 import { CODE_BUTTON_IDLE, LoginData } from './login_data';
+import { mobileDigits } from './mobile_digits';
 
 export const COUNTDOWN_SECONDS = 60;
 /** After the SMS login answer: the "登录中..." toast goes, then the success step runs. */
@@ -37,25 +38,6 @@ export interface LoginNavigator {
   pushNamedResult(routeName: string): Promise<unknown>;
   /** Closes the login page and hands `result` to its opener. */
   goBackWithParams(result: unknown): void;
-}
-
-/**
- * The digits a change of the phone field keeps. A number pasted (or filled in by the
- * system) in its international form, "+86 139 0000 0001" or "0086 139 0000 0001",
- * loses the selected region's code in front, since that code is sent on its own. The
- * "00" form counts only in a change that brings several characters at once, so digits
- * typed one by one are never taken away under the user's fingers.
- */
-export function mobileDigits(value: string, zoneCode: string, previous: string): string {
-  const digits = value.replace(/\D/g, '');
-  const international = value.trimStart().startsWith('+')
-    ? zoneCode
-    : value.length - previous.length > 1
-      ? '00' + zoneCode
-      : null;
-  return international !== null && digits.startsWith(international)
-    ? digits.slice(international.length)
-    : digits;
 }
 
 /** A fresh value for each authorisation request, so an answer can be matched to it. */
