@@ -1,7 +1,15 @@
-// How a session card far from its page's window rests. A browser hit-tests the page at
-// the pointer on every scroll step, through every positioned element, and
-// react-native-web positions every view and text (some thirty per card, each its own
-// stacking layer): so a card away from the window takes its content out of the layout
-// and its panel out of the positioned ones (it keeps its place and size) until it
-// scrolls near again.
+// How a session card far from its page's window rests. A browser lays out every box of
+// the page and hit-tests it at the pointer on every scroll step: so a card away from
+// the window takes its content out of the layout (its panel keeps its place and size)
+// until it scrolls near again.
 export const CARDS_REST = true;
+
+/**
+ * Rests or wakes a card, given its body's element. Cards cross the edge of the resting
+ * zone a dozen times a second while a list scrolls, so this sets one inline style rather
+ * than rendering the card again. The body's own styles are classes, which a later render
+ * leaves this property alone beside.
+ */
+export function showResting(body: unknown, resting: boolean): void {
+  if (body instanceof HTMLElement) body.style.display = resting ? 'none' : '';
+}

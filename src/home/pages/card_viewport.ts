@@ -10,6 +10,8 @@ import type { View } from 'react-native';
 
 import { LmScreen } from '@/common/utils/lm_screen_utils';
 
+import { pauseWhileScrolling } from './scroll_pause';
+
 /** A card a column tells whether it is in the window, and whether it is near enough to be drawn. */
 export interface WindowedCard {
   setInWindow(inWindow: boolean, near: boolean): void;
@@ -54,6 +56,7 @@ export class CardViewport {
   scrolled(offset: number, height?: number): void {
     const newHeight = height !== undefined && height > 0 ? height : this._height;
     if (offset === this._offset && newHeight === this._height) return;
+    if (offset !== this._offset) pauseWhileScrolling(this._anchor);
     this._offset = offset;
     this._height = newHeight;
     this._update();

@@ -1,15 +1,16 @@
 // One auction session as a card: cover, house, name, lot range, tags, the time
 // line and the status control. The whole card opens the session's page.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type PressableProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
 import { formatDate } from '@/common/utils/lm_date_utils';
 import { settings } from '@/config/settings';
@@ -27,7 +28,8 @@ import {
   type TimeLine,
 } from './cell_card_state';
 import { CardImage } from './card_image';
-import { CARDS_REST } from './card_rest';
+import { FLAT } from './flat_box';
+import { CARDS_REST, showResting } from './card_rest';
 import type { CardStates } from './card_states';
 import type { CardColumnPlace } from './card_viewport';
 import { LiveStatusContainer } from './live_status_container';
@@ -93,7 +95,7 @@ function TimeLineText({ line }: { line: TimeLine }) {
   return (
     <Text style={styles.timeText} numberOfLines={1} testID="cell-card-countdown">
       {line.runs.map((run, i) => (
-        <Text key={i} style={run.number ? styles.timeNumber : null}>
+        <Text key={i} style={run.number ? styles.timeNumber : styles.timeRun}>
           {run.text}
         </Text>
       ))}
@@ -103,19 +105,26 @@ function TimeLineText({ line }: { line: TimeLine }) {
 
 /**
  * The card's panel and content. Far from its page's window the card rests (where that
- * saves anything): its content out of the layout, its panel kept in place but not
- * positioned, so there is nothing of it for the browser to hit-test.
+ * saves anything): its content out of the layout, the panel keeping its place.
  */
 function CardPanel({
   state,
-  style,
   children,
   ...pressable
 }: PressableProps & { state: CellCardState; children: ReactNode }) {
-  const near = useSyncExternalStore(state.subscribeNear, state.isNear, state.isNear);
+  const body = useRef<View>(null);
+  // Before the browser lays the card out, so that a card drawn far from the window is
+  // never laid out in full.
+  useLayoutEffect(() => {
+    const show = () => showResting(body.current, !state.isNear());
+    show();
+    return state.subscribeNear(show);
+  }, [state]);
   return (
-    <Pressable style={[style as StyleProp<ViewStyle>, !near && styles.restingPanel]} {...pressable}>
-      <View style={[styles.body, !near && styles.resting]}>{children}</View>
+    <Pressable {...pressable}>
+      <View ref={body} style={styles.body}>
+        {children}
+      </View>
     </Pressable>
   );
 }
@@ -194,7 +203,7 @@ export function CellCard(props: CellCardProps) {
       <Text style={source === 1 ? styles.nameStrip : styles.name} numberOfLines={1}>
         {name}
       </Text>
-      <View style={{ height: source === 1 ? 40 : 18 }} />
+      <View style={source === 1 ? styles.gapStrip : styles.gap} />
       <Text style={styles.lot} numberOfLines={1}>
         {lotLine(item)}
       </Text>
@@ -253,10 +262,9 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
+    ...FLAT,
   },
-  body: { flex: 1, flexDirection: 'row' },
-  resting: { display: 'none' },
-  restingPanel: { position: 'static' },
+  body: { flex: 1, flexDirection: 'row', ...FLAT },
   cover: {
     width: 112,
     height: CELL_CARD_HEIGHT,
@@ -286,8 +294,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   coverText: { color: '#FFFFFF', fontSize: 14 },
-  column: { flex: 1, paddingLeft: 10, paddingRight: 10, paddingVertical: 9 },
-  houseRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 3 },
+  column: { flex: 1, paddingLeft: 10, paddingRight: 10, paddingVertical: 9, ...FLAT },
+  houseRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 3, ...FLAT },
   logoBox: {
     width: 18,
     height: 18,
@@ -298,22 +306,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 5,
+    ...FLAT,
   },
   logo: { width: 14, height: 14 },
-  house: { flex: 1, color: PColor.pDarkColor, fontSize: 15 },
-  name: { color: PColor.pGrayColor, fontSize: 13 },
-  nameStrip: { color: KColor.pBlackColor, fontSize: 15 },
-  lot: { color: PColor.pGrayColor, fontSize: 12 },
-  tags: { flexDirection: 'row', gap: 6, marginTop: 4 },
+  house: { flex: 1, color: PColor.pDarkColor, fontSize: 15, ...FLAT },
+  name: { color: PColor.pGrayColor, fontSize: 13, ...FLAT },
+  nameStrip: { color: KColor.pBlackColor, fontSize: 15, ...FLAT },
+  gap: { height: 18, ...FLAT },
+  gapStrip: { height: 40, ...FLAT },
+  lot: { color: PColor.pGrayColor, fontSize: 12, ...FLAT },
+  tags: { flexDirection: 'row', gap: 6, marginTop: 4, ...FLAT },
   bottomRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 'auto',
+    ...FLAT,
   },
   bottomRowFlush: { marginRight: -10 },
-  timeBox: { flexShrink: 1, marginRight: 6 },
-  timeText: { color: PColor.pGrayColor, fontSize: 13 },
+  timeBox: { flexShrink: 1, marginRight: 6, ...FLAT },
+  timeText: { color: PColor.pGrayColor, fontSize: 13, ...FLAT },
   fixedTime: { lineHeight: 16 },
-  timeNumber: { color: PColor.pOrangeColor, fontSize: 15 },
+  timeRun: FLAT,
+  timeNumber: { color: PColor.pOrangeColor, fontSize: 15, ...FLAT },
 });

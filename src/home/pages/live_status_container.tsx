@@ -9,6 +9,7 @@ import { useNavContext } from '@/routes/nav_context';
 import { CardImage } from './card_image';
 import { PillGradient } from './pill_gradient';
 import { LiveStatusContainerState, type LiveStatusInputs } from './live_status_container_state';
+import { FLAT } from './flat_box';
 
 export interface LiveStatusLook {
   icon: string;
@@ -54,6 +55,7 @@ export function LiveStatusContainer(props: LiveStatusInputs) {
       disabled={state.matchId === null}
       accessibilityRole="button"
       accessibilityLabel={look.label}
+      style={styles.control}
     >
       <PillGradient colors={look.colors} style={styles.pill}>
         <CardImage asset={look.icon} contentFit="contain" style={styles.icon} />
@@ -64,6 +66,7 @@ export function LiveStatusContainer(props: LiveStatusInputs) {
 }
 
 const styles = StyleSheet.create({
+  control: FLAT,
   pill: {
     height: 30,
     borderRadius: 15,
@@ -71,7 +74,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 3,
     paddingRight: 10,
+    ...FLAT,
   },
   icon: { width: 24, height: 24, borderRadius: 12 },
-  label: { fontSize: 12, marginLeft: 4 },
+  label: { fontSize: 12, marginLeft: 4, ...FLAT },
 });

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PColor } from '@/configs/colors';
 
+import { FLAT } from './flat_box';
+
 export interface MatchStatusLook {
   label: string;
   color: string;
@@ -45,6 +47,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderTopLeftRadius: 11,
     borderBottomLeftRadius: 11,
+    ...FLAT,
   },
-  text: { color: '#FFFFFF', fontSize: 12 },
+  text: { color: '#FFFFFF', fontSize: 12, ...FLAT },
 });

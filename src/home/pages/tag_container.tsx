@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PColor } from '@/configs/colors';
 
+import { FLAT } from './flat_box';
+
 export function TagContainer({ text }: { text: string }) {
   return (
     <View style={styles.box}>
@@ -21,6 +23,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     paddingHorizontal: 4,
     paddingVertical: 1,
+    ...FLAT,
   },
-  text: { color: PColor.pOrangeColor, fontSize: 9, lineHeight: 12 },
+  text: { color: PColor.pOrangeColor, fontSize: 9, lineHeight: 12, ...FLAT },
 });
