@@ -16,7 +16,7 @@ import {
   waitForServiceRequest,
   type JsonMap,
 } from './helpers';
-import { wheelUntilInView } from './scroll_steps';
+import { wheel, wheelUntilInView } from './scroll_steps';
 
 /** The app with the gallery pushed over the home shell (whose own cards stay underneath). */
 async function gallery(): Promise<{ page: Page; shown: Locator }> {
@@ -201,5 +201,40 @@ describe('reminders on the home page’s live cards', () => {
     expect(sent).toEqual([`/apis/bidder/matchStartRemind?matchId=${String(ids[2])}&remindStatus=1`]);
     expect(await shown(a)).toBe('已设置');
     expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('a session card cut by the edge of a list scrolled with the wheel', () => {
+  // The cards take no pointer events while their list scrolls: they take them again once it has settled.
+  test('opens on a click once the list has settled', async () => {
+    const page = await openApp();
+    await page.getByText('同意', { exact: true }).click();
+    await page.getByTestId('home-shell').waitFor();
+    await sim(page).call('openGallery', { countingCards: 40 });
+    const list = page.getByTestId('counting-cards-list');
+    await list.getByTestId('cell-card-countdown').first().waitFor();
+    await wheel(list, 100, 3);
+    // The card the list's bottom edge cuts, and a point on its shown part.
+    const cut = await page.evaluate(() => {
+      const frame = document.querySelector('[data-testid="counting-cards-list"]')!.getBoundingClientRect();
+      for (const card of document.querySelectorAll(
+        '[data-testid="counting-cards-list"] [role="button"][aria-label^="第"]',
+      )) {
+        const box = card.getBoundingClientRect();
+        if (box.top < frame.bottom - 30 && box.bottom > frame.bottom + 10)
+          return { label: card.getAttribute('aria-label')!, x: box.left + 60, y: box.top + 15 };
+      }
+      return null;
+    });
+    expect(cut).not.toBeNull();
+    const { label, x, y } = cut!;
+    // The list has settled and the card takes the pointer there (set-up: no step of the user's).
+    await page.waitForFunction(
+      ([px, py, name]) => document.elementFromPoint(px, py)?.closest(`[aria-label="${name}"]`) != null,
+      [x, y, label] as const,
+    );
+    await page.mouse.click(x, y);
+    const matchId = /^第(\d+)场/.exec(label)![1];
+    await waitForServiceRequest('/auction/match/' + matchId);
   });
 });

@@ -55,6 +55,22 @@ describe('pauseWhileScrolling', () => {
     expect(b.content.style.pointerEvents).toBe('');
   });
 
+  test('a scroll during a press (the browser bringing a pressed card into view) leaves the press its release', () => {
+    const { content, anchor } = page();
+    document.dispatchEvent(new Event('pointerdown'));
+    pauseWhileScrolling(anchor);
+    expect(content.style.pointerEvents).toBe('');
+    document.dispatchEvent(new Event('pointerup'));
+    pauseWhileScrolling(anchor);
+    expect(content.style.pointerEvents).toBe('none');
+    jest.advanceTimersByTime(100);
+    // A drag that scrolls cancels its press: its scroll pauses.
+    document.dispatchEvent(new Event('pointerdown'));
+    document.dispatchEvent(new Event('pointercancel'));
+    pauseWhileScrolling(anchor);
+    expect(content.style.pointerEvents).toBe('none');
+  });
+
   test('an anchor that is no element, or not in any content, changes nothing', () => {
     expect(() => pauseWhileScrolling(null)).not.toThrow();
     expect(() => pauseWhileScrolling({})).not.toThrow();

@@ -14,10 +14,25 @@ interface Paused {
 
 const paused = new Map<HTMLElement, Paused>();
 
+/**
+ * A press is under way (a button or finger down). The browser may scroll a page for a
+ * press itself, bringing a pressed card that was partly hidden into view as it takes
+ * focus: pausing then would take the release away from the card and lose the tap. A
+ * drag that scrolls the page cancels its press first, so its scroll still pauses.
+ */
+let pressing = false;
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', () => (pressing = true), true);
+  for (const end of ['pointerup', 'pointercancel'])
+    document.addEventListener(end, () => (pressing = false), true);
+}
+
 /** Tells the page's content that it scrolled; `anchor` is the view at its top, in the content. */
 export function pauseWhileScrolling(anchor: unknown): void {
   const content = anchor instanceof HTMLElement ? anchor.parentElement : null;
   if (content === null) return;
+  if (pressing) return;
   const entry = paused.get(content);
   if (entry !== undefined) {
     entry.lastScroll = performance.now();
