@@ -1,6 +1,7 @@
 // The login page's state: the SMS-code login, the WeChat login with its binding
-// step, the resend countdown, the agreement reminder and the success step shared
-// by all of them. The form's fields live in the process-wide LoginData.
+// step, the resend countdown (its timer: resend_countdown), the agreement reminder
+// and the success step shared by all of them (what a login stores: remember_login).
+// The form's fields live in the process-wide LoginData.
 import { getRandomBytes } from 'expo-crypto';
 
 import { StateObject } from '@/common/state_object';
@@ -8,18 +9,18 @@ import { HttpHelper } from '@/common/utils/lm_http_helper';
 import { LMDataCache } from '@/common/utils/lm_data_cache';
 import { errorText, logger } from '@/common/utils/lm_logger';
 import { redactValue, REDACTED } from '@/common/utils/lm_redact';
-import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys } from '@/common/utils/lm_storage_utils';
+import { LmStorageUtils, StorageKeys } from '@/common/utils/lm_storage_utils';
 import { toast } from '@/common/utils/lm_toast';
 import { platform, type Unsubscribe, type WeChatResponse } from '@/platform';
-import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import { registerWeChat } from '@/startup_registrations';
 
 import { isJsonMap, statusOf, text, usableKey, usableLoginRecord } from './login_answer';
 import { CODE_BUTTON_IDLE, LoginData } from './login_data';
 import { mobileDigits } from './mobile_digits';
+import { rememberLogin } from './remember_login';
+import { ResendCountdown } from './resend_countdown';
 
-export const COUNTDOWN_SECONDS = 60;
 /** After the SMS login answer: the "登录中..." toast goes, then the success step runs. */
 export const LOGGING_IN_TOAST_MS = 500;
 export const SUCCESS_DELAY_MS = 1000;
@@ -51,7 +52,12 @@ export class LoginPageState extends StateObject {
   authFlag: string | undefined = undefined;
   /** The state sent with the latest authorisation request. */
   private _authState: string | null = null;
-  private _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _countdown = new ResendCountdown((left, tapped) => {
+    const shown = left > 0 ? left + '秒' : CODE_BUTTON_IDLE;
+    // The tap is the user's edit; the ticks are the clock's: another page's edits stay its own.
+    if (tapped) this.edit(() => (this.data.codeButtonText = shown));
+    else this.update(() => (this.data.codeButtonText = shown));
+  });
   private _wxSubscription: Unsubscribe | null = null;
   private _dataSubscription: Unsubscribe | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -88,7 +94,7 @@ export class LoginPageState extends StateObject {
 
   override dispose(): void {
     this._disposed = true;
-    this.cancelCountdown();
+    this._countdown.cancel();
     this._wxSubscription?.();
     this._wxSubscription = null;
     for (const timer of this._timers) clearTimeout(timer);
@@ -281,25 +287,7 @@ export class LoginPageState extends StateObject {
 
   /** The resend countdown: 60秒 … 1秒, then the button works again. */
   yzmGet(): void {
-    this.cancelCountdown();
-    this.edit(() => (this.data.codeButtonText = COUNTDOWN_SECONDS + '秒'));
-    let tick = 0;
-    this._countdownTimer = setInterval(() => {
-      tick++;
-      const left = COUNTDOWN_SECONDS - tick;
-      // The ticks are the clock's, not the user's: another page's edits stay its own.
-      if (left > 0) {
-        this.update(() => (this.data.codeButtonText = left + '秒'));
-      } else {
-        this.update(() => (this.data.codeButtonText = CODE_BUTTON_IDLE));
-        this.cancelCountdown();
-      }
-    }, 1000);
-  }
-
-  private cancelCountdown(): void {
-    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
-    this._countdownTimer = null;
+    this._countdown.start();
   }
 
   /** The phone and the code once both are there and the agreement is ticked; else what is missing is told. */
@@ -445,22 +433,7 @@ export class LoginPageState extends StateObject {
       logger.error('login answer without a usable user record');
       return false;
     }
-    await LmStorageUtils.saveModel(StorageKeys.userInfo, user);
-    await LmStorageUtils.saveInt(StorageKeys.lastLoginTime, Date.now());
-    const id = text(user.id);
-    if (id !== '') {
-      // The user is logged in whatever the push and conversion SDKs answer.
-      try {
-        await platform().push.setAlias('p_' + id, PUSH_ALIAS_TYPE);
-      } catch (e) {
-        logger.error('setAlias: ' + errorText(e));
-      }
-      try {
-        await BytedanceAppConvert.setUserUniqueID(id);
-      } catch (e) {
-        logger.error('setUserUniqueID: ' + errorText(e));
-      }
-    }
+    await rememberLogin(user);
     if (this._disposed) return true;
     if (this.onSuccess) {
       this.update(() => (this.data.bindingMode = false));
