@@ -266,7 +266,12 @@ describe('the screens past the home page under a fault', () => {
       expect(await storedLogin(page)).not.toBeNull();
       await page.getByTestId('login-bar').filter({ visible: true }).waitFor({ state: 'detached' });
 
-      // A card's start reminder under the fault: unchanged, nothing told.
+      // A card's start reminder under the fault: unchanged, nothing told. On a day still
+      // to come (late in the day every session of today has started).
+      await nextCell.click();
+      await visible(page, new RegExp(`^${pad(next.getMonth() + 1)}月${pad(next.getDate())}日`))
+        .first()
+        .waitFor();
       const remind = page
         .getByTestId('calendar-page')
         .getByRole('button', { name: '设置提醒', exact: true })
