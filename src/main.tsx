@@ -22,6 +22,7 @@ import {
 
 import { StateObject, useStateObject } from './common/state_object';
 import { SplashEvent, eventBus, type LmSubscription } from './common/utils/lm_event';
+import { pruneHttpLogFiles } from './common/utils/lm_log_files';
 import { errorText, logger } from './common/utils/lm_logger';
 import { LmScreen } from './common/utils/lm_screen_utils';
 import { LmStorageUtils, StorageKeys, type JsonMap } from './common/utils/lm_storage_utils';
@@ -248,6 +249,8 @@ export async function main(): Promise<void> {
   logExitFailures();
   registerRootComponent(ProcessRoot);
   entryRegistrations();
+  // Earlier runs' HTTP log files beyond the newest few go; nothing waits for it.
+  void pruneHttpLogFiles();
   try {
     await platform().preferences.load();
   } catch (e) {
