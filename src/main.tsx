@@ -8,6 +8,7 @@ import { hasHost, installHost, platform, type Unsubscribe } from '@/platform';
 import { SafeAreaRoot } from '@/platform/safe_area_root';
 import { createDefaultHost } from '@/platform/create_host';
 import { exitStore } from '@/platform/shared/exit_store';
+import { VendorConsent } from '@/platform/shared/vendor_consent';
 import { ToastHost } from '@/platform/shared/toast_host';
 import {
   LazyAgreementSheet,
@@ -262,6 +263,12 @@ export async function main(): Promise<void> {
     platform().statusBar.setBackgroundColor('transparent');
     return;
   }
+  // The native side starts no vendor SDK before it hears of the consent; it hears
+  // while the visit report runs, and before the root's registrations ask for any.
+  const consentSent = VendorConsent.granted().then(
+    () => undefined,
+    (e: unknown) => logger.error('vendor consent: ' + errorText(e)),
+  );
   // The root's parts load while the visit report and the splash task run (the
   // launch screen is up meanwhile), so the first screen draws without a gap.
   const parts = Promise.all([AppFrame.preload(), MyHomePage.preload(), SplashPage.preload()]);
@@ -273,7 +280,7 @@ export async function main(): Promise<void> {
   logger.debug(JSON.stringify(splashData));
   logger.debug('duration: ' + Math.trunc(Date.now() - started) + ' ms');
   logger.debug('splash task end');
-  await parts;
+  await Promise.all([parts, consentSent]);
   rootStore.set(<MyApp splashData={splashData} skipSplash={splashData === null} />);
   platform().statusBar.setBackgroundColor('transparent');
   void afterFirstFrame();
