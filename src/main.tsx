@@ -24,6 +24,7 @@ import {
 import { StateObject, useStateObject } from './common/state_object';
 import { SplashEvent, eventBus, type LmSubscription } from './common/utils/lm_event';
 import { pruneHttpLogFiles } from './common/utils/lm_log_files';
+import { prepareStorageKey } from './common/utils/lm_storage_key';
 import { errorText, logger } from './common/utils/lm_logger';
 import { LmScreen } from './common/utils/lm_screen_utils';
 import { LmStorageUtils, StorageKeys, type JsonMap } from './common/utils/lm_storage_utils';
@@ -258,6 +259,8 @@ export async function main(): Promise<void> {
     // Without its stored values the app starts as on a first run rather than not at all.
     logger.error('preferences: ' + errorText(e));
   }
+  // On a phone the install's own key, before the first value is read.
+  await prepareStorageKey();
   if (!hasConsent()) {
     rootStore.set(<MyApp2 />);
     platform().statusBar.setBackgroundColor('transparent');

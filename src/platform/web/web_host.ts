@@ -163,6 +163,9 @@ export function createWebHost(): PlatformHost {
     name: 'web',
     messenger,
     preferences: new AsyncStoragePreferences(),
+    // The simulator keeps the configured storage key, so its stored values stay readable
+    // by the tests (and by a person looking at localStorage with the key).
+    keyStore: null,
     get files() {
       return (files ??= new OpfsFiles());
     },
