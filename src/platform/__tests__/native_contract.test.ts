@@ -409,6 +409,9 @@ describe("docs/native_channels.md, for the native developer's questions", () => 
     for (const code of [ERR_TIMEOUT, ERR_NO_CONSENT, 'ERR_MISSING_PLUGIN', 'ERR_MISSING_HANDLER']) {
       expect(doc).toContain('`' + code + '`');
     }
+    // A failing vendor call costs a start-up sequence only that step.
+    expect(doc).toContain('goes on with its next step');
+    expect(doc).not.toContain('ends at the failing step');
     expect(doc).toContain('### Threads');
     expect(doc).toContain('2^53');
     expect(doc).toContain('a `callId` it does not know');
