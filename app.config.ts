@@ -32,6 +32,7 @@ const PRODUCTION_SETTINGS = [
   'CONVERSION_APP_ID',
   'UMENG_ANDROID_APP_KEY',
   'UMENG_IOS_APP_KEY',
+  'UMENG_MESSAGE_SECRET',
   'ALIAUTH_SK_ANDROID',
   'ALIAUTH_SK_IOS',
   'STORAGE_KEY',
@@ -62,8 +63,11 @@ function originProblem(value: string): string | null {
  * development placeholder.
  */
 export function buildProblems(kind: BuildKind, env: Environment): string[] {
-  if (kind === 'development') return [];
   const problems: string[] = [];
+  if (buildNumberOf(env) === null) {
+    problems.push(`APP_BUILD_NUMBER must be a whole number from 1 (it is "${env.APP_BUILD_NUMBER}")`);
+  }
+  if (kind === 'development') return problems;
   const entries = Object.values(table as SettingTable);
   for (const name of ORIGIN_SETTINGS) {
     const entry = entries.find((e) => e.env === name)!;
@@ -93,29 +97,85 @@ function settingsFromEnv(env: Environment): Record<string, string> {
   return out;
 }
 
+/**
+ * The build number a local build carries (android.versionCode, ios.buildNumber):
+ * APP_BUILD_NUMBER, else 1. EAS builds take theirs from EAS instead (eas.json keeps
+ * the app version remotely and raises it on each production build).
+ */
+function buildNumberOf(env: Environment): number | null {
+  const given = env.APP_BUILD_NUMBER;
+  if (given === undefined || given === '') return 1;
+  // versionCode is a 32-bit integer on Android; Google Play takes up to 2100000000.
+  return /^[1-9]\d{0,9}$/.test(given) && Number(given) <= 2_100_000_000 ? Number(given) : null;
+}
+
+/**
+ * Whether the command being run bundles for the web alone (`expo export --platform
+ * web`). The simulator serves that export under /app; a phone bundle keeps its
+ * assets at the root, or Android release builds would name them `app_assets_…`.
+ */
+export function bundlesForWebOnly(argv: readonly string[]): boolean {
+  const platforms: string[] = [];
+  argv.forEach((arg, i) => {
+    if (arg === '--platform' || arg === '-p') platforms.push(argv[i + 1] ?? '');
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  return platforms.length > 0 && platforms.every((p) => p === 'web');
+}
+
+/**
+ * Android permissions that Expo's plugins or the template add and the app does not
+ * use: the media library asks to read photos, but the app only writes to the gallery
+ * and picks through the system picker; the overlay window and vibration come from the
+ * template. Each is written as a removal, so no library's manifest brings it back.
+ */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
 /** The brand's orange behind the launch screen and the adaptive icon. */
 const BRAND_ORANGE = '#EA4631';
 
-export function appConfig(env: Environment): ExpoConfig {
+export function appConfig(env: Environment, argv: readonly string[] = []): ExpoConfig {
   const kind = buildKind(env);
   const problems = buildProblems(kind, env);
   if (problems.length > 0) {
     throw new Error(`The ${kind} build cannot use these settings:\n- ${problems.join('\n- ')}`);
   }
   const settings = settingsFromEnv(env);
+  const buildNumber = buildNumberOf(env) ?? 1;
   return {
     name: '汐雁云集',
     slug: 'tidewick',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'automatic',
+    // The screens have one, light design; a dark system theme must not reach them.
+    userInterfaceStyle: 'light',
     scheme: 'tidewick',
     icon: './assets/app/icon.png',
     ios: {
       bundleIdentifier: 'com.tidewick.client',
+      buildNumber: String(buildNumber),
+      config: {
+        // Only HTTPS and AES of the app's own stored values: both exempt from export rules.
+        usesNonExemptEncryption: false,
+      },
+      infoPlist: {
+        // The system's own screens (camera, photo picker, share sheet) speak Chinese.
+        CFBundleDevelopmentRegion: 'zh-Hans',
+        CFBundleLocalizations: ['zh-Hans'],
+      },
     },
     android: {
       package: 'com.tidewick.client',
+      versionCode: buildNumber,
+      // The preferences hold the login record: no cloud backup, no transfer to another device.
+      allowBackup: false,
+      // The keyboard moves the window rather than resizing the screens.
+      softwareKeyboardLayoutMode: 'pan',
       adaptiveIcon: {
         foregroundImage: './assets/app/adaptive_icon.png',
         monochromeImage: './assets/app/adaptive_icon_monochrome.png',
@@ -133,9 +193,11 @@ export function appConfig(env: Environment): ExpoConfig {
         'android.permission.ACCESS_WIFI_STATE',
         'android.permission.POST_NOTIFICATIONS',
       ],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     plugins: [
-      'expo-dev-client',
+      // The development launcher's own scheme (exp+tidewick) only in development builds.
+      ['expo-dev-client', { addGeneratedScheme: kind === 'development' }],
       [
         'expo-splash-screen',
         {
@@ -167,14 +229,18 @@ export function appConfig(env: Environment): ExpoConfig {
           wechatAppId: settings.wechatAppId,
           universalLinkOrigin: settings.wechatUniversalLinkOrigin || settings.webOrigin,
           apsEnvironment: kind === 'development' ? 'development' : 'production',
+          umengAndroidAppKey: settings.umengAndroidAppKey,
+          umengMessageSecret: settings.umengMessageSecret,
+          umengChannel: settings.umengChannel,
         },
       ],
     ],
     web: { bundler: 'metro', output: 'single', name: '汐雁云集' },
-    experiments: { baseUrl: '/app' },
-    extra: { settings },
+    ...(bundlesForWebOnly(argv) ? { experiments: { baseUrl: '/app' } } : {}),
+    // The build kind decides what only development builds may do (web view debugging).
+    extra: { settings, buildKind: kind },
   };
 }
 
 // The config runs in Node at build time and reads the whole environment.
-export default appConfig(process.env);
+export default appConfig(process.env, process.argv);

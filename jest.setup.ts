@@ -1,4 +1,5 @@
 // Every app test starts on a fresh testing host, with the default settings.
+import { setStorageKey } from '@/common/utils/lm_encrypt_utils';
 import { resetSettings } from '@/config/settings';
 import { installTestingHost } from '@/platform/testing';
 
@@ -11,6 +12,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 beforeEach(() => {
   resetSettings();
   installTestingHost();
+  // The configured storage key, as in the simulator, unless a test gives the phone its own.
+  setStorageKey(null);
 });
 
 // The logger prints in development builds, which tests are; keep test output for failures.

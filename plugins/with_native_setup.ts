@@ -5,17 +5,27 @@
 //   iOS LSApplicationQueriesSchemes, Android <queries> (Android 11+ package visibility).
 // - WeChat: a URL type whose scheme is the WeChat app id (WeChat returns to the app by
 //   it), and the universal link's domain as an associated domain (https only).
-// - Push: the aps-environment entitlement.
+// - Push: the aps-environment entitlement; Umeng's Android app key, message secret and
+//   channel as manifest meta-data (its SDK starts before JavaScript runs).
+// - The one-tap login page's pictures (src/config/one_tap_pictures.json), where its SDK
+//   looks for them: Android's assets at the path the configuration names, iOS's bundle
+//   by file name.
 //
 // Loaded by Expo's config loader as a single file: it may import packages and JSON,
 // not other TypeScript files of the project.
 import {
+  IOSConfig,
   withAndroidManifest,
+  withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
+  withXcodeProject,
   type ConfigPlugin,
 } from 'expo/config-plugins';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
 
+import oneTapPictures from '../src/config/one_tap_pictures.json';
 import schemeTable from '../src/config/url_schemes.json';
 
 export interface NativeSetupProps {
@@ -25,6 +35,10 @@ export interface NativeSetupProps {
   universalLinkOrigin: string;
   /** APNs environment of the build's signing. */
   apsEnvironment: 'development' | 'production';
+  /** Umeng's Android app key, push message secret and channel. */
+  umengAndroidAppKey: string;
+  umengMessageSecret: string;
+  umengChannel: string;
 }
 
 /** iOS reads at most this many LSApplicationQueriesSchemes entries. */
@@ -119,12 +133,69 @@ const withQueriesAndroid: ConfigPlugin<Apps> = (config, apps) =>
     return mod;
   });
 
+const withUmengMetaData: ConfigPlugin<NativeSetupProps> = (config, props) =>
+  withAndroidManifest(config, (mod) => {
+    const application = (mod.modResults.manifest.application ?? [])[0] as unknown as
+      (ManifestElement & { 'meta-data'?: ManifestElement[] }) | undefined;
+    if (!application) throw new Error('the manifest has no <application>');
+    const values: Record<string, string> = {
+      UMENG_APPKEY: props.umengAndroidAppKey,
+      UMENG_MESSAGE_SECRET: props.umengMessageSecret,
+      UMENG_CHANNEL: props.umengChannel,
+    };
+    const kept = (application['meta-data'] ?? []).filter((m) => !((m.$?.['android:name'] ?? '') in values));
+    for (const [name, value] of Object.entries(values)) {
+      kept.push({ $: { 'android:name': name, 'android:value': value } });
+    }
+    application['meta-data'] = kept;
+    return mod;
+  });
+
+/** Android: into the package's assets, at the path the configuration names. */
+const withOneTapPicturesAndroid: ConfigPlugin<string[]> = (config, pictures) =>
+  withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const assets = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/assets');
+      for (const picture of pictures) {
+        const target = path.join(assets, picture);
+        mkdirSync(path.dirname(target), { recursive: true });
+        copyFileSync(path.join(mod.modRequest.projectRoot, picture), target);
+      }
+      return mod;
+    },
+  ]);
+
+/** iOS: resources of the app target, so that each lands at the bundle's top level. */
+const withOneTapPicturesIos: ConfigPlugin<string[]> = (config, pictures) =>
+  withXcodeProject(config, (mod) => {
+    const project = mod.modResults;
+    IOSConfig.XcodeUtils.ensureGroupRecursively(project, 'Resources');
+    for (const picture of pictures) {
+      const filepath = path.relative(
+        mod.modRequest.platformProjectRoot,
+        path.join(mod.modRequest.projectRoot, picture),
+      );
+      if (project.hasFile(filepath)) continue;
+      IOSConfig.XcodeUtils.addResourceFileToGroup({
+        filepath,
+        groupName: 'Resources',
+        project,
+        isBuildFile: true,
+      });
+    }
+    return mod;
+  });
+
 const withNativeSetup: ConfigPlugin<NativeSetupProps> = (config, props) => {
   const apps = schemeTable.apps;
   config = withQueriedSchemesIos(config, apps);
   config = withWeChatUrlType(config, props.wechatAppId);
   config = withEntitlements(config, props);
   config = withQueriesAndroid(config, apps);
+  config = withUmengMetaData(config, props);
+  config = withOneTapPicturesAndroid(config, oneTapPictures);
+  config = withOneTapPicturesIos(config, oneTapPictures);
   return config;
 };
 

@@ -2,7 +2,8 @@
 // same path under assets/images/, drawn at 3× its SVG size (phones pick it down).
 // The launcher icon, the Android adaptive icon and the launch screen's picture are
 // drawn from the brand mark (assets-src/app/mark.svg) into assets/app/, at the sizes
-// the phone builds take them in.
+// the phone builds take them in. SVGs under assets-src/top/ become PNGs directly in
+// assets/ (the one-tap login page names its button pictures there).
 // Idempotent: a PNG whose bytes would not change is left alone.
 //
 //   node scripts/generate_images.mjs
@@ -16,12 +17,14 @@ const SOURCE_DIR = path.join(ROOT, 'assets-src');
 const OUTPUT_DIR = path.join(ROOT, 'assets', 'images');
 const APP_SOURCE_DIR = path.join(SOURCE_DIR, 'app');
 const APP_OUTPUT_DIR = path.join(ROOT, 'assets', 'app');
+const TOP_SOURCE_DIR = path.join(SOURCE_DIR, 'top');
+const TOP_OUTPUT_DIR = path.join(ROOT, 'assets');
 const SCALE = 3;
 
 function svgFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (full === APP_SOURCE_DIR) return [];
+    if (full === APP_SOURCE_DIR || full === TOP_SOURCE_DIR) return [];
     if (entry.isDirectory()) return svgFiles(full);
     return entry.name.endsWith('.svg') ? [full] : [];
   });
@@ -85,6 +88,11 @@ for (const svgPath of svgFiles(SOURCE_DIR)) {
     const shownAs = `assets/images/${relative.split(path.sep).join('/')}`;
     if (writeIfChanged(path.join(OUTPUT_DIR, relative), png, shownAs)) written++;
   }
+}
+for (const entry of readdirSync(TOP_SOURCE_DIR).filter((name) => name.endsWith('.svg'))) {
+  const name = entry.replace(/\.svg$/, '.png');
+  const png = render(readFileSync(path.join(TOP_SOURCE_DIR, entry)));
+  if (writeIfChanged(path.join(TOP_OUTPUT_DIR, name), png, `assets/${name}`)) written++;
 }
 for (const [name, svg] of APP_ARTWORK) {
   const png = render(svg, { mode: 'original' });

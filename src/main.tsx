@@ -8,6 +8,7 @@ import { hasHost, installHost, platform, type Unsubscribe } from '@/platform';
 import { SafeAreaRoot } from '@/platform/safe_area_root';
 import { createDefaultHost } from '@/platform/create_host';
 import { exitStore } from '@/platform/shared/exit_store';
+import { VendorConsent } from '@/platform/shared/vendor_consent';
 import { ToastHost } from '@/platform/shared/toast_host';
 import {
   LazyAgreementSheet,
@@ -22,6 +23,8 @@ import {
 
 import { StateObject, useStateObject } from './common/state_object';
 import { SplashEvent, eventBus, type LmSubscription } from './common/utils/lm_event';
+import { pruneHttpLogFiles } from './common/utils/lm_log_files';
+import { prepareStorageKey } from './common/utils/lm_storage_key';
 import { errorText, logger } from './common/utils/lm_logger';
 import { LmScreen } from './common/utils/lm_screen_utils';
 import { LmStorageUtils, StorageKeys, type JsonMap } from './common/utils/lm_storage_utils';
@@ -248,17 +251,27 @@ export async function main(): Promise<void> {
   logExitFailures();
   registerRootComponent(ProcessRoot);
   entryRegistrations();
+  // Earlier runs' HTTP log files beyond the newest few go; nothing waits for it.
+  void pruneHttpLogFiles();
   try {
     await platform().preferences.load();
   } catch (e) {
     // Without its stored values the app starts as on a first run rather than not at all.
     logger.error('preferences: ' + errorText(e));
   }
+  // On a phone the install's own key, before the first value is read.
+  await prepareStorageKey();
   if (!hasConsent()) {
     rootStore.set(<MyApp2 />);
     platform().statusBar.setBackgroundColor('transparent');
     return;
   }
+  // The native side starts no vendor SDK before it hears of the consent; it hears
+  // while the visit report runs, and before the root's registrations ask for any.
+  const consentSent = VendorConsent.granted().then(
+    () => undefined,
+    (e: unknown) => logger.error('vendor consent: ' + errorText(e)),
+  );
   // The root's parts load while the visit report and the splash task run (the
   // launch screen is up meanwhile), so the first screen draws without a gap.
   const parts = Promise.all([AppFrame.preload(), MyHomePage.preload(), SplashPage.preload()]);
@@ -270,7 +283,7 @@ export async function main(): Promise<void> {
   logger.debug(JSON.stringify(splashData));
   logger.debug('duration: ' + Math.trunc(Date.now() - started) + ' ms');
   logger.debug('splash task end');
-  await parts;
+  await Promise.all([parts, consentSent]);
   rootStore.set(<MyApp splashData={splashData} skipSplash={splashData === null} />);
   platform().statusBar.setBackgroundColor('transparent');
   void afterFirstFrame();

@@ -11,7 +11,7 @@ import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys } from './common/utils/lm_
 import { settings } from './config/settings';
 import { PColor } from './configs/colors';
 import { platform, type MethodCall, type Unsubscribe } from './platform';
-import { ABSENT, unlessAbsent } from './plugins/absent_plugin';
+import { answered, tryStep } from './plugins/absent_plugin';
 import { BytedanceAppConvert } from './plugins/bytedance_app_convert';
 import { PrivacyDialog } from './privacy_dialog';
 import { Application } from './routes/application';
@@ -35,7 +35,7 @@ export class MyHomePageState extends StateObject {
   privacyShown = false;
   private _closePrivacy: (() => void) | null = null;
   private _tokenSubscription: Unsubscribe | null = null;
-  /** Settles once every first-layout task has run (or one has failed). */
+  /** Settles once every first-layout task has run. */
   firstLayoutTasks: Promise<void> = Promise.resolve();
 
   initState(): void {
@@ -55,33 +55,32 @@ export class MyHomePageState extends StateObject {
   }
 
   /**
-   * Each step waits for the one before; a failing step ends the rest, without a
-   * message. A vendor SDK this build has no native side for is skipped with a log
-   * line: the version check and the X5 loading after it must still run.
+   * Each step waits for the one before. A step that fails is logged and the next one
+   * runs: a fault of one vendor SDK (push, analytics, conversion) must not keep the
+   * version check, and so a mandatory update, from the user. A vendor SDK this build
+   * has no native side for is skipped with a log line.
    */
   private async _runFirstLayoutTasks(): Promise<void> {
-    try {
-      if (!LmStorageUtils.getBoolWithKey(StorageKeys.agreePrivacy)) await this._showPrivacyAppDialog();
-      await unlessAbsent('conversion initConfig', () => BytedanceAppConvert.initConfig());
-      await unlessAbsent('conversion initHumeSdk', () => BytedanceAppConvert.initHumeSdk());
-      this._initUmeng();
-      const push = platform().push;
-      const token = await unlessAbsent('push device token', () => push.getDeviceToken());
-      if (token !== ABSENT) logger.info('deviceToken:' + token);
-      const id = LmStorageUtils.storedUserId();
-      if (id !== '') {
-        const alias = 'p_' + id;
-        const result = await unlessAbsent('push alias', () => push.setAlias(alias, PUSH_ALIAS_TYPE));
-        if (result !== ABSENT) logger.info('setAlias ' + alias + ' ' + result);
-        await unlessAbsent('conversion user', () => BytedanceAppConvert.setUserUniqueID(id));
-      }
+    if (!LmStorageUtils.getBoolWithKey(StorageKeys.agreePrivacy)) await this._showPrivacyAppDialog();
+    await tryStep('conversion initConfig', () => BytedanceAppConvert.initConfig());
+    await tryStep('conversion initHumeSdk', () => BytedanceAppConvert.initHumeSdk());
+    this._initUmeng();
+    const push = platform().push;
+    const token = await tryStep('push device token', () => push.getDeviceToken());
+    if (answered(token)) logger.info('deviceToken:' + token);
+    const id = LmStorageUtils.storedUserId();
+    if (id !== '') {
+      const alias = 'p_' + id;
+      const result = await tryStep('push alias', () => push.setAlias(alias, PUSH_ALIAS_TYPE));
+      if (answered(result)) logger.info('setAlias ' + alias + ' ' + result);
+      await tryStep('conversion user', () => BytedanceAppConvert.setUserUniqueID(id));
+    }
+    await tryStep('push token callback', async () => {
       this._tokenSubscription?.();
       this._tokenSubscription = push.onDeviceToken((token) => logger.info('deviceToken:' + token));
-      await this._getNewVersionAPP();
-      await this._loadX5();
-    } catch (e) {
-      logger.error('first-layout tasks ended: ' + errorText(e));
-    }
+    });
+    await tryStep('version check', () => this._getNewVersionAPP());
+    await tryStep('x5', () => this._loadX5());
   }
 
   /** Push and analytics; nothing waits for them and their failures stop nothing. */
@@ -125,8 +124,8 @@ export class MyHomePageState extends StateObject {
   }
 
   async _loadX5(): Promise<void> {
-    const canLoad = await unlessAbsent('x5 canLoadX5', () => WebviewZephelX5.canLoadX5());
-    if (canLoad === ABSENT) return;
+    const canLoad = await tryStep('x5 canLoadX5', () => WebviewZephelX5.canLoadX5());
+    if (!answered(canLoad)) return;
     if (canLoad) {
       logger.info('x5 内核加载成功');
       await this._logX5Versions();

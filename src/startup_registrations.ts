@@ -2,7 +2,8 @@
 // start of the root `MyApp`, and the user's consent. None changes what is shown.
 import { settings } from '@/config/settings';
 import { platform, type Unsubscribe } from '@/platform';
-import { unlessAbsent } from '@/plugins/absent_plugin';
+import { tryStep } from '@/plugins/absent_plugin';
+import { VendorConsent } from '@/platform/shared/vendor_consent';
 import { AliAuthPlugin } from '@/plugins/ali_auth';
 import { getConfig } from '@/plugins/ali_auth_model';
 import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
@@ -24,14 +25,15 @@ export async function registerWeChat(): Promise<void> {
 
 /**
  * Start-up registrations of `MyApp`: the one-tap login SDK, WeChat and its response
- * log. A failing step ends the sequence there; nothing is shown. Returns the
- * response subscription so that the root can cancel it.
+ * log. A failing step is logged and the next one runs (a fault of the one-tap SDK
+ * must not leave WeChat unregistered); nothing is shown. Returns the response
+ * subscription so that the root can cancel it.
  */
 export async function startupRegistrations(): Promise<Unsubscribe | null> {
+  const sk = LmDevice.isIOS ? settings.aliAuthSkIos : settings.aliAuthSkAndroid;
+  await tryStep('one-tap login initSdk', () => AliAuthPlugin.initSdk(getConfig(), sk));
+  await tryStep('wechat registerApp', () => registerWeChat());
   try {
-    const sk = LmDevice.isIOS ? settings.aliAuthSkIos : settings.aliAuthSkAndroid;
-    await unlessAbsent('one-tap login initSdk', () => AliAuthPlugin.initSdk(getConfig(), sk));
-    await registerWeChat();
     let last: string | null = null;
     return platform().wechat.onResponse((response) => {
       const text = JSON.stringify(response);
@@ -45,14 +47,22 @@ export async function startupRegistrations(): Promise<Unsubscribe | null> {
   }
 }
 
-/** Consent given: the stored user (if any) becomes the push alias and the conversion user. */
+/**
+ * Tells the native side that the user has agreed, before any vendor SDK is asked
+ * for anything: at each start with consent, and first thing on "同意".
+ */
+export async function grantVendorConsent(): Promise<void> {
+  await tryStep('vendor consent', () => VendorConsent.granted());
+}
+
+/**
+ * Consent given: the native side hears of it, then the stored user (if any) becomes
+ * the push alias and the conversion user. A failing step is logged and the next runs.
+ */
 export async function consentHandOffs(): Promise<void> {
-  try {
-    const id = LmStorageUtils.storedUserId();
-    if (id === '') return;
-    await unlessAbsent('push alias', () => platform().push.setAlias('p_' + id, PUSH_ALIAS_TYPE));
-    await unlessAbsent('conversion user', () => BytedanceAppConvert.setUserUniqueID(id));
-  } catch (e) {
-    logger.error('consent hand-offs: ' + errorText(e));
-  }
+  await grantVendorConsent();
+  const id = LmStorageUtils.storedUserId();
+  if (id === '') return;
+  await tryStep('push alias', () => platform().push.setAlias('p_' + id, PUSH_ALIAS_TYPE));
+  await tryStep('conversion user', () => BytedanceAppConvert.setUserUniqueID(id));
 }

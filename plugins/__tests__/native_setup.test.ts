@@ -1,5 +1,5 @@
-// `expo prebuild` of the app into a temporary folder, for a development and a
-// production build, and what the generated native projects then declare. The
+// `expo prebuild` of the app into a temporary folder, for a development, a preview
+// and a production build, and what the generated native projects then declare. The
 // template is the one the expo package ships, so nothing is downloaded.
 import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
@@ -7,8 +7,10 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symli
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildKindOf, webViewDebuggingAllowed } from '../../src/config/build_kind';
+import oneTapPictures from '../../src/config/one_tap_pictures.json';
 import { declaredAndroidPackages, declaredSchemes } from '../../src/config/url_schemes';
-import { appConfig, buildProblems, type BuildKind } from '../../app.config';
+import { appConfig, buildProblems, bundlesForWebOnly, type BuildKind } from '../../app.config';
 
 const ROOT = path.resolve(__dirname, '../..');
 const TEMPLATE = path.join(ROOT, 'node_modules/expo/template.tgz');
@@ -21,6 +23,8 @@ const PROJECT_FILES = [
   'assets/app',
   'src/config/setting_defaults.json',
   'src/config/url_schemes.json',
+  'src/config/one_tap_pictures.json',
+  ...oneTapPictures,
 ];
 
 const PRODUCTION_ENV = {
@@ -38,12 +42,50 @@ const PRODUCTION_ENV = {
   STORAGE_KEY: 'k'.repeat(32),
   STORAGE_IV: 'v'.repeat(16),
   APP_STORE_ID: '1234567890',
+  UMENG_MESSAGE_SECRET: 'message-secret',
+  APP_BUILD_NUMBER: '42',
 };
+
+const PREVIEW_ENV = {
+  APP_BUILD_PROFILE: 'preview',
+  WEB_ORIGIN: 'https://m.example.com',
+  IMAGE_CDN_ORIGIN: 'https://img.example.com',
+  APP_BUILD_NUMBER: '7',
+};
+
+/**
+ * Every permission the Android app asks for, and nothing else: the network and Wi-Fi
+ * state (X5, one-tap login, the connection header), the camera (a new avatar), the
+ * shared storage up to Android 12 (the album and saving pictures there), notifications
+ * (push, Android 13+), installing a downloaded update.
+ */
+const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** Asked for by a plugin or the template, removed from the merged manifest. */
+const REMOVED_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
 
 interface Generated {
   infoPlist: Record<string, unknown>;
   entitlements: Record<string, unknown>;
   manifest: string;
+  gradle: string;
+  strings: string;
+  xcodeProject: string;
   file(relative: string): Buffer;
   exists(relative: string): boolean;
 }
@@ -76,6 +118,9 @@ function prebuild(env: Record<string, string>): Generated {
     infoPlist: plist.parse(read('ios/app/Info.plist').toString()),
     entitlements: plist.parse(read('ios/app/app.entitlements').toString()),
     manifest: read('android/app/src/main/AndroidManifest.xml').toString(),
+    gradle: read('android/app/build.gradle').toString(),
+    strings: read('android/app/src/main/res/values/strings.xml').toString(),
+    xcodeProject: read('ios/app.xcodeproj/project.pbxproj').toString(),
     file: read,
     exists: (relative) => existsSync(path.join(dir, relative)),
   };
@@ -84,6 +129,19 @@ function prebuild(env: Record<string, string>): Generated {
 /** The <queries> element of the manifest, as text. */
 function queries(manifest: string): string {
   return /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+}
+
+/** The manifest's <uses-permission> elements: [name, the rest of the element]. */
+function permissions(manifest: string): [string, string][] {
+  return [...manifest.matchAll(/<uses-permission android:name="([^"]+)"([^>]*)\/>/g)].map((m) => [
+    m[1]!,
+    m[2]!,
+  ]);
+}
+
+/** The main activity's element, as text. */
+function mainActivity(manifest: string): string {
+  return /<activity android:name=".MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
 }
 
 /** Width and height of a PNG, from its header. */
@@ -98,9 +156,10 @@ function templateFile(relative: string): Buffer {
 }
 
 describe.each([
-  ['development', {}, 'development', 'wx0000000000000000', []],
-  ['production', PRODUCTION_ENV, 'production', 'wx1234567890abcdef', ['applinks:link.example.com']],
-])('the native projects of a %s build', (_kind, env, apsEnvironment, wechatAppId, domains) => {
+  ['development', {}, 'development', 'wx0000000000000000', [], '1'],
+  ['preview', PREVIEW_ENV, 'production', 'wx0000000000000000', ['applinks:m.example.com'], '7'],
+  ['production', PRODUCTION_ENV, 'production', 'wx1234567890abcdef', ['applinks:link.example.com'], '42'],
+])('the native projects of a %s build', (kind, env, apsEnvironment, wechatAppId, domains, buildNumber) => {
   let generated: Generated;
   beforeAll(() => {
     generated = prebuild(env);
@@ -154,6 +213,77 @@ describe.each([
     }
     // The template's own https query stays.
     expect(declared).toContain('<data android:scheme="https"/>');
+  });
+
+  it('carry the build number the build was given', () => {
+    expect(generated.gradle).toMatch(new RegExp(`\\bversionCode ${buildNumber}\\n`));
+    expect(generated.infoPlist.CFBundleVersion).toBe(buildNumber);
+  });
+
+  it('ask Android for exactly the permissions the app uses, and remove the others', () => {
+    const declared = permissions(generated.manifest);
+    const asked = declared.filter(([, rest]) => !rest.includes('tools:node="remove"')).map(([n]) => n);
+    const removed = declared.filter(([, rest]) => rest.includes('tools:node="remove"')).map(([n]) => n);
+    expect(asked.sort()).toEqual(ANDROID_PERMISSIONS);
+    expect(removed.sort()).toEqual(REMOVED_PERMISSIONS);
+  });
+
+  it('keep the app out of Android backups, and move the window for the keyboard instead of resizing it', () => {
+    expect(generated.manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
+    expect(mainActivity(generated.manifest)).toContain('android:windowSoftInputMode="adjustPan"');
+  });
+
+  it("carry the development launcher's scheme in development builds only", () => {
+    const schemes = (generated.infoPlist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+      (t) => t.CFBundleURLSchemes,
+    );
+    const development = kind === 'development';
+    expect(schemes.includes('exp+tidewick')).toBe(development);
+    expect(generated.manifest.includes('android:scheme="exp+tidewick"')).toBe(development);
+  });
+
+  it('let web views be inspected in development builds only', () => {
+    const built = buildKindOf(appConfig(env).extra);
+    expect(built).toBe(kind);
+    expect(webViewDebuggingAllowed(built)).toBe(kind === 'development');
+  });
+
+  it('stay light, speak Chinese in the system screens and need no export-compliance question', () => {
+    expect(generated.infoPlist.UIUserInterfaceStyle).toBe('Light');
+    expect(generated.strings).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
+    expect(generated.infoPlist.CFBundleDevelopmentRegion).toBe('zh-Hans');
+    expect(generated.infoPlist.CFBundleLocalizations).toEqual(['zh-Hans']);
+    expect(generated.infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+    // Nothing asks for Face ID (the key store is used without it).
+    expect(generated.infoPlist.NSFaceIDUsageDescription).toBeUndefined();
+  });
+
+  it("give Umeng's Android SDK its app key, message secret and channel before JavaScript runs", () => {
+    const settings = appConfig(env).extra!.settings as Record<string, string>;
+    for (const [name, value] of [
+      ['UMENG_APPKEY', settings.umengAndroidAppKey],
+      ['UMENG_MESSAGE_SECRET', settings.umengMessageSecret],
+      ['UMENG_CHANNEL', settings.umengChannel],
+    ]) {
+      expect(generated.manifest).toContain(`<meta-data android:name="${name}" android:value="${value}"/>`);
+    }
+  });
+
+  it('ship every picture of the one-tap login page where its SDK looks for it', () => {
+    for (const picture of oneTapPictures) {
+      // Android: the package's assets, at the path the configuration names.
+      expect(generated.file(`android/app/src/main/assets/${picture}`)).toEqual(
+        readFileSync(path.join(ROOT, picture)),
+      );
+      // iOS: a resource of the app target, copied to the bundle's top level.
+      const name = path.basename(picture);
+      expect(generated.xcodeProject).toContain(`/* ${name} in Resources */ = {isa = PBXBuildFile;`);
+      expect(generated.xcodeProject).toContain(`path = "../${picture}";`);
+    }
+    // The bundle's top level has room for one file of each name.
+    expect(new Set(oneTapPictures.map((p) => path.basename(p))).size).toBe(oneTapPictures.length);
   });
 
   it('use our icon, adaptive icon and launch screen instead of the template defaults', () => {
@@ -220,6 +350,32 @@ describe('the settings a build profile needs', () => {
     ['staging', { ...PRODUCTION_ENV, WECHAT_APP_ID: undefined }, 'WECHAT_APP_ID must be set'],
   ])('a %s build stops, naming the setting: %j', (profile, env, message) => {
     expect(() => appConfig({ ...env, APP_BUILD_PROFILE: profile })).toThrow(message);
+  });
+
+  it.each(['0', '-1', '1.5', 'seven', '2100000001'])('refuses the build number %j', (number) => {
+    expect(() => appConfig({ APP_BUILD_NUMBER: number })).toThrow('APP_BUILD_NUMBER must be a whole number');
+  });
+
+  it('lets EAS keep the build numbers and raise them on each store build', () => {
+    const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+      cli: { appVersionSource: string };
+      build: Record<string, { autoIncrement?: boolean }>;
+    };
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production!.autoIncrement).toBe(true);
+  });
+
+  it.each([
+    [['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], '/app'],
+    [['expo', 'export', '--platform=web'], '/app'],
+    [['expo', 'export', '--platform', 'android', '--platform', 'ios'], undefined],
+    [['expo', 'export', '--platform', 'web', '--platform', 'android'], undefined],
+    [['expo', 'export:embed', '--platform', 'android', '--dev', 'false'], undefined],
+    [['expo', 'prebuild'], undefined],
+    [['expo', 'start'], undefined],
+  ])('serves the web export under /app, and keeps phone bundles at the root: %j', (argv, baseUrl) => {
+    expect(bundlesForWebOnly(argv)).toBe(baseUrl !== undefined);
+    expect(appConfig({}, argv).experiments?.baseUrl).toBe(baseUrl);
   });
 
   it("takes EAS's profile name when ours is not set", () => {

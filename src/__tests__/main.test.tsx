@@ -121,6 +121,18 @@ describe('first start, without consent', () => {
 describe('start with consent', () => {
   beforeEach(consent);
 
+  it('tells the native side of the consent before the root, whose registrations start the vendor SDKs', async () => {
+    service(null);
+    const sentWhenRootSet: string[][] = [];
+    const unsubscribe = rootStore.subscribe(() =>
+      sentWhenRootSet.push(testHost().messenger.records.map((r) => `${r.channel} ${r.method}`)),
+    );
+    await start();
+    unsubscribe();
+    expect(sentWhenRootSet).toHaveLength(1);
+    expect(sentWhenRootSet[0]).toContain('tidewick/consent granted');
+  });
+
   it('reports the visit, then fetches the ad and caches both images before the splash', async () => {
     const { requests } = service(ad({ first: true, second: true }));
     await start();

@@ -33,11 +33,19 @@ function has(text: string, anywhere = false): boolean {
 }
 
 const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 100; i++) await Promise.resolve();
 };
 
 function conversion(answer: (method: string) => unknown = () => null): void {
   testHost().messenger.registerNative(BYTEDANCE_APP_CONVERT_CHANNEL, (method) => answer(method));
+}
+
+/** The conversion SDK answers, except that `method` fails. */
+function failConversion(failing: string): void {
+  conversion((method) => {
+    if (method === failing) throw new PlatformException('sdk_error', 'not initialised');
+    return method === 'initConfig' ? true : null;
+  });
 }
 
 function x5(canLoad: boolean): void {
@@ -158,17 +166,55 @@ describe('the first-layout tasks', () => {
     expect(has('deviceToken:token-2')).toBe(true);
   });
 
-  it('a failing waited step ends the rest without a message', async () => {
-    testHost().messenger.registerNative(BYTEDANCE_APP_CONVERT_CHANNEL, (method) => {
-      if (method === 'initHumeSdk') throw new Error('no SDK');
-      return null;
-    });
+  // Each vendor step of the chain fails in turn; the steps after it still run, the
+  // version check among them, and the user sees nothing of it.
+  it.each([
+    ['conversion initConfig', () => failConversion('initConfig')],
+    ['conversion initHumeSdk', () => failConversion('initHumeSdk')],
+    [
+      'push device token',
+      () => jest.spyOn(testHost().push, 'getDeviceToken').mockRejectedValue(new Error('push down')),
+    ],
+    ['push alias', () => jest.spyOn(testHost().push, 'setAlias').mockRejectedValue(new Error('push down'))],
+    ['conversion user', () => failConversion('setUserUniqueID')],
+    [
+      'push token callback',
+      () =>
+        jest.spyOn(testHost().push, 'onDeviceToken').mockImplementation(() => {
+          throw new Error('push down');
+        }),
+    ],
+    [
+      'x5 canLoadX5',
+      () =>
+        testHost().messenger.registerNative(X5, () => {
+          throw new PlatformException('tbs_error', 'no kernel');
+        }),
+    ],
+  ])('a failing %s is logged, and the version check still runs', async (step, fail) => {
+    await LmStorageUtils.saveModel(StorageKeys.userInfo, { id: 7, apiKey: 'k' });
+    fail();
     const check = jest.spyOn(HttpHelper, 'versionUpdateCheck');
     await runTasks();
-    expect(testHost().push.named('getDeviceToken')).toEqual([]);
-    expect(check).not.toHaveBeenCalled();
-    expect(testHost().messenger.sentTo(X5)).toEqual([]);
+    expect(logged().filter((l) => l.includes(' failed: '))).toEqual([
+      expect.stringMatching(new RegExp('^' + step + ' failed: ')),
+    ]);
+    expect(check).toHaveBeenCalledTimes(1);
+    if (step !== 'x5 canLoadX5') expect(has('x5 内核加载成功')).toBe(true);
+    if (step !== 'conversion user') {
+      expect(
+        testHost()
+          .messenger.sentTo(BYTEDANCE_APP_CONVERT_CHANNEL)
+          .map((r) => r.method),
+      ).toContain('setUserUniqueID');
+    }
     expect(testHost().toast.shown).toEqual([]);
+  });
+
+  it('a failing version check still lets the X5 loading run', async () => {
+    jest.spyOn(HttpHelper, 'versionUpdateCheck').mockRejectedValue(new Error('offline'));
+    await runTasks();
+    expect(has('x5 内核加载成功')).toBe(true);
   });
 
   it('failing push and analytics calls stop nothing', async () => {
@@ -332,14 +378,15 @@ describe('vendor SDKs this build has no native side for', () => {
     expect(state.versionUpdate.available).toBe(true);
   });
 
-  it('a conversion SDK that is there but fails still ends the rest', async () => {
+  it('a conversion SDK that is there but fails is logged, and the rest still runs', async () => {
     conversion(() => {
       throw new PlatformException('sdk_error', 'not initialised');
     });
     x5(true);
     const check = jest.spyOn(HttpHelper, 'versionUpdateCheck');
     await runTasks();
-    expect(check).not.toHaveBeenCalled();
-    expect(has('first-layout tasks ended', true)).toBe(true);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(has('conversion initConfig failed: not initialised', true)).toBe(true);
+    expect(testHost().push.named('setAlias')).toHaveLength(1);
   });
 });

@@ -38,12 +38,24 @@ describe('the start-up registrations', () => {
     },
   );
 
-  it('stops at a failing step: no WeChat registration when the one-tap SDK fails', async () => {
+  it('a failing one-tap SDK is logged, and WeChat is still registered', async () => {
+    const lines: string[] = [];
+    const stop = addLogSink((line) => lines.push(line));
     testHost().messenger.registerNative('ali_auth', () => {
       throw new PlatformException('init_failed', 'bad secret');
     });
-    await expect(startupRegistrations()).resolves.toBeNull();
-    expect(testHost().wechat.calls).toEqual([]);
+    await expect(startupRegistrations()).resolves.not.toBeNull();
+    stop();
+    expect(testHost().wechat.calls.map((c) => c.name)).toEqual(['registerApp']);
+    expect(lines.some((l) => l.endsWith('one-tap login initSdk failed: bad secret'))).toBe(true);
+  });
+
+  it('a failing WeChat registration is logged, and its responses are still listened to', async () => {
+    jest.spyOn(testHost().wechat, 'registerApp').mockRejectedValue(new Error('no WeChat SDK'));
+    const unsubscribe = await startupRegistrations();
+    expect(unsubscribe).not.toBeNull();
+    expect(testHost().wechat.responses.size).toBe(1);
+    unsubscribe?.();
   });
 
   it('a build without the one-tap plug-in still registers WeChat', async () => {
@@ -97,6 +109,24 @@ describe('consent', () => {
         .messenger.sentTo(CONVERSION)
         .map((r) => r.args),
     ).toEqual(aliases.map((a) => a.slice(2)));
+  });
+
+  it('"同意" tells the native side first, before the push alias and the conversion user', async () => {
+    await LmStorageUtils.saveModel('userInfo', { apiKey: 'k', id: 42 });
+    const sentBeforeAlias: string[] = [];
+    jest.spyOn(testHost().push, 'setAlias').mockImplementation(async () => {
+      sentBeforeAlias.push(...testHost().messenger.records.map((r) => `${r.channel} ${r.method}`));
+      return true;
+    });
+    const agreeing = new MyApp3State();
+    agreeing.initState();
+    await agreeing.agree();
+    expect(sentBeforeAlias).toEqual(['tidewick/consent granted']);
+    expect(
+      testHost()
+        .messenger.sentTo(CONVERSION)
+        .map((r) => r.method),
+    ).toEqual(['setUserUniqueID']);
   });
 
   it('"同意" stores "TRUE" and then the root shows the home shell; "暂不使用" exits with 0 and stores nothing', async () => {

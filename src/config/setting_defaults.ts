@@ -21,6 +21,11 @@ export interface Settings {
   umengChannel: string;
   /** Channel handed to the push service on iOS. */
   umengIosChannel: string;
+  /**
+   * Umeng push's message secret, which Android's push SDK needs beside the Android app
+   * key; the native project reads both from the manifest (the config plugin writes them).
+   */
+  umengMessageSecret: string;
   /** One-tap login SDK secret for Android (Base64, 332 characters). */
   aliAuthSkAndroid: string;
   /** One-tap login SDK secret for iOS (Base64, 280 characters). */

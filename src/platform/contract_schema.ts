@@ -41,9 +41,13 @@ export const bool = leaf<boolean>(
   (v) => typeof v === 'boolean',
   () => true,
 );
+/**
+ * A whole number a JavaScript number holds exactly (up to 2^53 - 1): a larger one (a
+ * 64-bit id) loses digits on the way, so it travels as a text.
+ */
 export const int = leaf<number>(
   'an integer',
-  (v) => Number.isInteger(v),
+  (v) => Number.isSafeInteger(v),
   () => 1,
 );
 export const num = leaf<number>(

@@ -19,6 +19,18 @@ export interface ChannelRecord {
 
 type AppHandler = (method: string, args: ChannelValue) => Promise<ChannelValue>;
 
+/** How many events of a channel are kept while nobody listens, and by what they are told apart. */
+export interface EventHolding {
+  /** The payload member that picks the bucket; none: one bucket "*" for the channel. */
+  readonly by?: string;
+  readonly limits: Readonly<Record<string, number>>;
+}
+
+interface HeldEvent {
+  bucket: string;
+  value: ChannelValue;
+}
+
 /** The codec copies every value; so do we, so that neither side shares objects. */
 function copy(value: unknown): ChannelValue {
   return value === undefined ? null : (JSON.parse(JSON.stringify(value)) as ChannelValue);
@@ -34,6 +46,9 @@ export class LocalMessenger implements BinaryMessenger {
   private readonly natives = new Map<string, NativeMethodHandler>();
   private readonly appHandlers = new Map<string, AppHandler>();
   private readonly sinks = new Map<string, Set<EventSink>>();
+  private readonly holdings = new Map<string, EventHolding>();
+  private readonly held = new Map<string, HeldEvent[]>();
+  private gate: ((channel: string, method: string) => void) | null = null;
   /** The calls in either direction, in order: all of them, or the latest `keptRecords`. */
   readonly records: ChannelRecord[] = [];
 
@@ -55,9 +70,18 @@ export class LocalMessenger implements BinaryMessenger {
     return this.natives.has(channel);
   }
 
+  /**
+   * A check of every call before its native side sees it; throwing refuses the call
+   * (the simulator's native side refuses vendor SDK calls before the user's consent).
+   */
+  setInvokeGate(gate: ((channel: string, method: string) => void) | null): void {
+    this.gate = gate;
+  }
+
   async invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
     const sent = copy(args);
     this.record({ direction: 'toNative', channel, method, args: sent });
+    this.gate?.(channel, method);
     const native = this.natives.get(channel);
     if (!native) {
       throw MissingPluginException.noImplementation(channel, method);
@@ -88,16 +112,64 @@ export class LocalMessenger implements BinaryMessenger {
     return copy(await handler(method, sent));
   }
 
+  /**
+   * From now on, events of `channel` sent while nobody listens are kept (the newest of
+   * each bucket, up to its limit) and replayed, in arrival order, just after the next
+   * listener arrives: what a phone's native side does with a notification tap or a
+   * link that started the app.
+   */
+  holdEvents(channel: string, holding: EventHolding): void {
+    this.holdings.set(channel, holding);
+  }
+
   listen(channel: string, sink: EventSink): () => void {
     let set = this.sinks.get(channel);
     if (!set) this.sinks.set(channel, (set = new Set()));
     set.add(sink);
+    const waiting = this.held.get(channel);
+    if (waiting) {
+      this.held.delete(channel);
+      // After the listener's own set-up has finished, as a native replay arrives.
+      queueMicrotask(() => {
+        for (const event of waiting) this.emit(channel, event.value);
+      });
+    }
     return () => set.delete(sink);
   }
 
   /** The native side sends an event to everyone listening on the channel. */
   emit(channel: string, value: unknown): void {
-    for (const sink of [...(this.sinks.get(channel) ?? [])]) sink.event(copy(value));
+    const sinks = [...(this.sinks.get(channel) ?? [])];
+    if (sinks.length === 0) {
+      this.hold(channel, copy(value));
+      return;
+    }
+    for (const sink of sinks) sink.event(copy(value));
+  }
+
+  private hold(channel: string, value: ChannelValue): void {
+    const holding = this.holdings.get(channel);
+    if (!holding) return;
+    const member =
+      holding.by !== undefined && value !== null && typeof value === 'object' && !Array.isArray(value)
+        ? value[holding.by]
+        : undefined;
+    const bucket = holding.by === undefined ? '*' : typeof member === 'string' ? member : '';
+    const limit = holding.limits[bucket] ?? 0;
+    if (limit === 0) return;
+    const events = this.held.get(channel) ?? [];
+    events.push({ bucket, value });
+    const inBucket = events.filter((e) => e.bucket === bucket);
+    const dropped = new Set(inBucket.slice(0, Math.max(0, inBucket.length - limit)));
+    this.held.set(
+      channel,
+      events.filter((e) => !dropped.has(e)),
+    );
+  }
+
+  /** The events held for `channel` now (tests and the simulator's panel). */
+  heldEvents(channel: string): ChannelValue[] {
+    return (this.held.get(channel) ?? []).map((e) => copy(e.value));
   }
 
   emitError(channel: string, error: PlatformException): void {

@@ -32,6 +32,18 @@ export interface MethodContract {
   readonly result: Schema<unknown>;
 }
 
+/**
+ * What the native side keeps of an event that arrives while the app does not listen
+ * (before JavaScript has started, or between a reload and the new `listen`): up to
+ * `limits[bucket]` of the newest events of each bucket, replayed in arrival order
+ * right after the channel's next `listen`. The bucket is the payload's `by` member
+ * (the push events' `kind`), or "*" for all of a channel's events.
+ */
+export interface HoldRule {
+  readonly by?: string;
+  readonly limits: Readonly<Record<string, number>>;
+}
+
 export interface ChannelContract {
   /** The channel's name; `{orientationNamespace}` stands for that setting. */
   readonly name: string;
@@ -46,7 +58,22 @@ export interface ChannelContract {
   readonly calls?: Readonly<Record<string, MethodContract>>;
   /** The payload of each event. */
   readonly event?: Schema<unknown>;
+  /** What the native side holds of the events sent while nobody listens. */
+  readonly hold?: HoldRule;
 }
+
+/** How long each side waits for the other. */
+export const TIME_LIMITS = {
+  /** The native side answers every `invoke` within this; later the app counts it as failed. */
+  invokeMs: 10_000,
+  /** The app replies to every `onCall` within this; later the native side may drop the reply. */
+  replyMs: 5_000,
+} as const;
+
+/** The error code of an `invoke` that got no answer within its time limit. */
+export const ERR_TIMEOUT = 'ERR_TIMEOUT';
+/** The error code of a vendor call made before the user's consent reached the native side. */
+export const ERR_NO_CONSENT = 'ERR_NO_CONSENT';
 
 const BOTH: readonly System[] = ['android', 'ios'];
 
@@ -86,6 +113,7 @@ export const NATIVE_CONTRACT = {
     platforms: BOTH,
     answeredBy: 'native module',
     event: record({ path: text }, { params: anything }),
+    hold: { limits: { '*': 5 } },
   },
   x5: {
     name: 'webview_zephel_x5',
@@ -126,6 +154,10 @@ export const NATIVE_CONTRACT = {
     platforms: BOTH,
     answeredBy: 'native module',
     event: record({ kind: oneOf('deviceToken', 'customMessage', 'notification', 'notificationOpen'), text }),
+    hold: {
+      by: 'kind',
+      limits: { deviceToken: 1, customMessage: 20, notification: 20, notificationOpen: 5 },
+    },
   },
   analytics: {
     name: 'tidewick/umeng_analytics',
@@ -171,6 +203,16 @@ export const NATIVE_CONTRACT = {
       { kind: oneOf('auth', 'share', 'launchMiniProgram', 'other'), errCode: int },
       { code: text, state: text, extMsg: text },
     ),
+    hold: { limits: { '*': 5 } },
+  },
+  consent: {
+    name: 'tidewick/consent',
+    kind: 'methods',
+    platforms: BOTH,
+    answeredBy: 'native module',
+    methods: {
+      granted: noArgs(nothing),
+    },
   },
   process: {
     name: 'tidewick/process',
@@ -249,6 +291,29 @@ export class NativeChannel<C extends ChannelId> {
   handleCalls(handler: ((call: MethodCall) => Promise<unknown> | unknown) | null): void {
     this.channel.setMethodCallHandler(handler);
   }
+}
+
+/**
+ * The channels whose native side is a vendor SDK: none of them may start before the
+ * user's consent, so the native side refuses their calls until `granted`.
+ */
+export const VENDOR_CHANNELS: readonly ChannelId[] = [
+  'oneTapLogin',
+  'conversion',
+  'x5',
+  'push',
+  'analytics',
+  'wechat',
+];
+
+/** The hold rules of every event channel that has one, by channel name. */
+export function holdRules(): Map<string, HoldRule> {
+  const rules = new Map<string, HoldRule>();
+  for (const id of Object.keys(NATIVE_CONTRACT) as ChannelId[]) {
+    const contract: ChannelContract = NATIVE_CONTRACT[id];
+    if (contract.hold) rules.set(channelName(id), contract.hold);
+  }
+  return rules;
 }
 
 /** An event channel of the contract. */

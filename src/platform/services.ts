@@ -18,6 +18,19 @@ export interface PreferencesService {
   keys(): string[];
 }
 
+/**
+ * The system's store for small secrets (Android's Keystore-backed storage, iOS's
+ * Keychain), kept out of backups and off other devices. Phones have one; the
+ * simulator and the tests do not (null), and keep the configured storage key.
+ */
+export interface KeyStoreService {
+  /** The text kept under `name`, or null when there is none. */
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  /** `count` bytes from the system's secure random generator. */
+  randomBytes(count: number): Uint8Array;
+}
+
 /** Files on the device. Paths are plain texts joined with "/" and never end with "/". */
 export interface FilesService {
   documentsDirectory(): Promise<string>;
@@ -321,6 +334,8 @@ export interface PlatformHost {
    */
   readonly messenger: LocalMessenger;
   readonly preferences: PreferencesService;
+  /** Null where the host has none (the simulator, the tests unless one installs a fake). */
+  readonly keyStore: KeyStoreService | null;
   readonly files: FilesService;
   readonly device: DeviceService;
   readonly app: AppInfoService;

@@ -18,3 +18,29 @@ export function unlessAbsent<T>(step: string, call: () => Promise<T>): Promise<T
     return ABSENT;
   });
 }
+
+/** What `tryStep` answers for a step that failed (its failure is logged). */
+export const FAILED = Symbol('failed step');
+
+/**
+ * One step of a start-up sequence that must not end the sequence: an absent plug-in
+ * is logged as `unlessAbsent` does, any other failure at error level, and the caller
+ * goes on to the next step. One vendor SDK's fault must not cost the user the steps
+ * after it (the version check among them).
+ */
+export async function tryStep<T>(
+  step: string,
+  call: () => Promise<T>,
+): Promise<T | typeof ABSENT | typeof FAILED> {
+  try {
+    return await unlessAbsent(step, call);
+  } catch (e) {
+    logger.error(`${step} failed: ${errorText(e)}`);
+    return FAILED;
+  }
+}
+
+/** Whether a step's answer is a real one. */
+export function answered<T>(result: T | typeof ABSENT | typeof FAILED): result is T {
+  return result !== ABSENT && result !== FAILED;
+}

@@ -1,6 +1,6 @@
 // The app's side of the ByteDance advertising-conversion SDK. The SDK itself lives in
 // the native app project; this only speaks its channel. Failures reach the caller as
-// rejections: the home shell stops its first-frame steps on one, the others ignore it.
+// rejections: the home shell logs one and goes on with its next first-frame step.
 import { settings } from '@/config/settings';
 import { channelName, NativeChannel } from '@/platform/native_contract';
 

@@ -1,9 +1,12 @@
 // The web view's native side on phones: react-native-webview, driven by
 // PhoneWebViewDriver (which holds the protocol; see there for how navigation
 // decisions and evaluated scripts work).
+import Constants from 'expo-constants';
 import { createElement, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { WebViewProps as RNWebViewProps } from 'react-native-webview';
+
+import { buildKindOf, webViewDebuggingAllowed } from '@/config/build_kind';
 
 import type { NativeViewProps } from './platform_interface';
 import { PhoneWebViewDriver, type WebViewHandle } from './phone_web_view_driver';
@@ -11,6 +14,8 @@ import { PhoneWebViewDriver, type WebViewHandle } from './phone_web_view_driver'
 // Every navigation, of any scheme, goes to the driver's decision instead of the
 // library opening unknown schemes by itself.
 const ALL_ORIGINS = ['*'];
+
+const DEBUGGING_ALLOWED = webViewDebuggingAllowed(buildKindOf(Constants.expoConfig?.extra));
 
 type RNWebViewComponent = typeof import('react-native-webview').WebView;
 let _rnWebView: RNWebViewComponent | null = null;
@@ -57,7 +62,8 @@ export function WebViewNativeSide({
     source: driver.source,
     originWhitelist: ALL_ORIGINS,
     javaScriptEnabled: settings.javascriptEnabled,
-    webviewDebuggingEnabled: settings.debuggingEnabled,
+    // Asked for by the container, granted in development builds only.
+    webviewDebuggingEnabled: settings.debuggingEnabled && DEBUGGING_ALLOWED,
     allowsBackForwardNavigationGestures: settings.gestureNavigationEnabled,
     allowsInlineMediaPlayback: settings.allowsInlineMediaPlayback,
     mediaPlaybackRequiresUserAction: driver.mediaRequiresUserAction,

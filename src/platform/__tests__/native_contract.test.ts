@@ -9,21 +9,36 @@ import path from 'node:path';
 
 import { settings } from '@/config/settings';
 import { AliAuthPlugin } from '@/plugins/ali_auth';
-import { getConfig } from '@/plugins/ali_auth_model';
+import { ALI_AUTH_KEYS, getConfig } from '@/plugins/ali_auth_model';
 import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
 import { DeviceOrientation, OrientationPlugin } from '@/plugins/orientation';
 import { registerSimulatedPluginNatives } from '@/plugins/simulated_natives';
 import { UmengUlink } from '@/plugins/umeng_ulink';
 import { WebviewZephelX5 } from '@/webview/webview_zephel_x5';
 
+import oneTapPictures from '@/config/one_tap_pictures.json';
+
 import { MethodChannel } from '../channels';
-import { NATIVE_CONTRACT, channelName, type ChannelId } from '../native_contract';
+import { int } from '../contract_schema';
+import { LocalMessenger } from '../local_messenger';
+import {
+  ERR_NO_CONSENT,
+  ERR_TIMEOUT,
+  NATIVE_CONTRACT,
+  TIME_LIMITS,
+  VENDOR_CHANNELS,
+  channelName,
+  holdRules,
+  type ChannelContract,
+  type ChannelId,
+} from '../native_contract';
 import {
   ChannelAnalyticsService,
   ChannelPushService,
   ChannelWeChatService,
 } from '../shared/channel_sdk_services';
 import { serveAnalytics, servePush, serveWeChat } from '../shared/sdk_natives';
+import { VendorConsent } from '../shared/vendor_consent';
 import { FakeAnalytics, FakePush, FakeWeChat, testHost } from '../testing';
 import {
   EVENT_CHANNELS,
@@ -33,6 +48,7 @@ import {
   probeNative,
   watchEvents,
 } from '../testing/contract_check';
+import { serveConsent } from '../web/simulated_consent';
 import { SimulatedAnalytics, SimulatedPush, SimulatedWeChat } from '../web/simulated_sdks';
 
 const push = new ChannelPushService();
@@ -89,6 +105,7 @@ const APP_CALLS: [string, () => Promise<unknown> | void][] = [
       }),
   ],
   ['wechat launchMiniProgram', () => wechat.launchMiniProgram('gh_1', '/pages/pay/index?billId=1')],
+  ['vendor consent', () => VendorConsent.granted()],
 ];
 
 beforeEach(() => {
@@ -134,6 +151,8 @@ const NATIVE_SIDES: [string, () => void, boolean][] = [
   [
     "the simulator's SDKs",
     () => {
+      serveConsent(testHost().messenger, () => {});
+      void testHost().messenger.invoke(channelName('consent'), 'granted', null);
       servePush(testHost().messenger, new SimulatedPush());
       serveAnalytics(testHost().messenger, new SimulatedAnalytics());
       serveWeChat(testHost().messenger, new SimulatedWeChat());
@@ -228,4 +247,191 @@ describe('docs/native_channels.md', () => {
       }
     },
   );
+});
+
+describe('what the native side holds before the app listens', () => {
+  /** The simulator's messenger: it holds events by the contract's rules. */
+  function holdingMessenger(): LocalMessenger {
+    const messenger = new LocalMessenger();
+    for (const [name, rule] of holdRules()) messenger.holdEvents(name, rule);
+    return messenger;
+  }
+
+  function received(messenger: LocalMessenger, channel: string): unknown[] {
+    const events: unknown[] = [];
+    messenger.listen(channel, { event: (v) => events.push(v), error: () => {} });
+    return events;
+  }
+
+  it('gives every event channel a rule', () => {
+    const events = (Object.keys(NATIVE_CONTRACT) as ChannelId[]).filter(
+      (id) => NATIVE_CONTRACT[id].kind === 'events',
+    );
+    expect([...holdRules().keys()].sort()).toEqual(events.map((id) => channelName(id)).sort());
+  });
+
+  it.each([
+    [
+      'a link that started the app',
+      'deepLink',
+      [{ path: '/auction/goods/9' }],
+      [{ path: '/auction/goods/9' }],
+    ],
+    [
+      'more links than it keeps: the newest',
+      'deepLink',
+      [1, 2, 3, 4, 5, 6, 7].map((n) => ({ path: '/p/' + n })),
+      [3, 4, 5, 6, 7].map((n) => ({ path: '/p/' + n })),
+    ],
+    [
+      'a tap, its notification and two tokens: the latest token, in arrival order',
+      'pushEvents',
+      [
+        { kind: 'deviceToken', text: 'old' },
+        { kind: 'notification', text: '{"a":1}' },
+        { kind: 'notificationOpen', text: '{"target":"1","type":"1"}' },
+        { kind: 'deviceToken', text: 'new' },
+      ],
+      [
+        { kind: 'notification', text: '{"a":1}' },
+        { kind: 'notificationOpen', text: '{"target":"1","type":"1"}' },
+        { kind: 'deviceToken', text: 'new' },
+      ],
+    ],
+    [
+      "WeChat's answer that started the app",
+      'wechatResponses',
+      [{ kind: 'auth', errCode: 0, code: 'c', state: 's' }],
+      [{ kind: 'auth', errCode: 0, code: 'c', state: 's' }],
+    ],
+  ] as const)('%s is replayed on listen', async (_what, id, sent, replayed) => {
+    const messenger = holdingMessenger();
+    const name = channelName(id);
+    for (const event of sent) messenger.emit(name, event);
+    const events = received(messenger, name);
+    expect(events).toEqual([]);
+    await Promise.resolve();
+    expect(events).toEqual(replayed);
+    // Replayed once: a second listener gets only what comes next.
+    const later = received(messenger, name);
+    messenger.emit(name, sent[0]);
+    await Promise.resolve();
+    expect(later).toEqual([sent[0]]);
+    expect(events).toHaveLength(replayed.length + 1);
+  });
+
+  it('holds no more notification taps than it keeps', () => {
+    const messenger = holdingMessenger();
+    const name = channelName('pushEvents');
+    const limit = NATIVE_CONTRACT.pushEvents.hold.limits.notificationOpen;
+    for (let i = 0; i < limit + 3; i++) messenger.emit(name, { kind: 'notificationOpen', text: String(i) });
+    expect(messenger.heldEvents(name).map((e) => (e as { text: string }).text)).toEqual(
+      Array.from({ length: limit }, (_, i) => String(i + 3)),
+    );
+  });
+});
+
+describe('the consent the native side waits for', () => {
+  it("refuses every vendor SDK's call in the simulator until the app has sent it, and nothing else", async () => {
+    const messenger = testHost().messenger;
+    const lines: string[] = [];
+    installContractNatives(messenger, settings);
+    serveConsent(messenger, (line) => lines.push(line));
+    for (const id of VENDOR_CHANNELS) {
+      const contract: ChannelContract = NATIVE_CONTRACT[id];
+      const [method] = Object.keys(contract.methods ?? {});
+      await expect(messenger.invoke(channelName(id), method!, null)).rejects.toMatchObject({
+        code: ERR_NO_CONSENT,
+      });
+    }
+    await OrientationPlugin.setPreferredOrientations([DeviceOrientation.portraitUp]);
+    expect(lines.filter((l) => l.includes('orientation'))).toEqual([]);
+    await VendorConsent.granted();
+    await expect(BytedanceAppConvert.initConfig()).resolves.toBe(true);
+    expect(lines.filter((l) => l.startsWith('[consent] refused'))).toHaveLength(VENDOR_CHANNELS.length);
+  });
+});
+
+describe('values past what a number holds exactly', () => {
+  it.each([
+    [2 ** 53 - 1, []],
+    [2 ** 53, ['at: 9007199254740992 is not an integer']],
+    [1.5, ['at: 1.5 is not an integer']],
+  ])('%d as an integer', (value, problems) => {
+    expect(int.problems(value, 'at')).toEqual(problems);
+  });
+});
+
+describe('the one-tap login pictures', () => {
+  const root = path.join(__dirname, '../../..');
+  /** Every asset picture a value of the configuration names (some name several, comma-separated). */
+  const named = Object.values(getConfig().toJson())
+    .filter((v): v is string => typeof v === 'string')
+    .flatMap((v) => v.split(','))
+    .filter((v) => /^assets\/.+\.png$/.test(v));
+
+  it('ships every picture the configuration names', () => {
+    expect(named.length).toBeGreaterThan(0);
+    expect([...new Set(named)].sort()).toEqual([...oneTapPictures].sort());
+    for (const picture of oneTapPictures) {
+      const bytes = readFileSync(path.join(root, picture));
+      // A PNG of its own, not an empty stand-in.
+      expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+      expect(bytes.readUInt32BE(16)).toBeGreaterThan(0);
+    }
+  });
+
+  it('are drawn from our own sources', () => {
+    for (const picture of oneTapPictures) {
+      const source = picture.startsWith('assets/images/')
+        ? 'assets-src/' + picture.slice('assets/images/'.length)
+        : 'assets-src/top/' + picture.slice('assets/'.length);
+      expect(readFileSync(path.join(root, source.replace(/\.png$/, '.svg')), 'utf8')).toMatch(/^<svg /);
+    }
+  });
+});
+
+describe("docs/native_channels.md, for the native developer's questions", () => {
+  const doc = readFileSync(path.join(__dirname, '../../../docs/native_channels.md'), 'utf8');
+  const section = (heading: string) => doc.split(heading)[1]?.split(/^##? /m)[0] ?? '';
+
+  it.each([...holdRules().entries()])('says what %s holds before the app listens', (name, rule) => {
+    const text = section('### `' + name + '`');
+    const line = /^Held before `listen`: (.*)$/m.exec(text)?.[1] ?? '';
+    for (const [bucket, limit] of Object.entries(rule.limits)) {
+      expect(line).toContain(bucket === '*' ? `the latest ${limit}` : `\`${bucket}\` the latest ${limit}`);
+    }
+  });
+
+  it('gives the time limits, the error codes, the threads and the numbers', () => {
+    expect(doc).toContain(`within ${TIME_LIMITS.invokeMs} ms`);
+    expect(doc).toContain(`within ${TIME_LIMITS.replyMs} ms`);
+    for (const code of [ERR_TIMEOUT, ERR_NO_CONSENT, 'ERR_MISSING_PLUGIN', 'ERR_MISSING_HANDLER']) {
+      expect(doc).toContain('`' + code + '`');
+    }
+    // A failing vendor call costs a start-up sequence only that step.
+    expect(doc).toContain('goes on with its next step');
+    expect(doc).not.toContain('ends at the failing step');
+    expect(doc).toContain('### Threads');
+    expect(doc).toContain('2^53');
+    expect(doc).toContain('a `callId` it does not know');
+  });
+
+  it('names every vendor channel that waits for the consent', () => {
+    const text = section('### `tidewick/consent`');
+    for (const id of VENDOR_CHANNELS) expect(text).toContain('`' + channelName(id) + '`');
+  });
+
+  it('maps every key of the one-tap configuration', () => {
+    const text = section("## The one-tap login page's configuration");
+    const mapped = [...text.matchAll(/^\| `([^`]+)`\s*\|/gm)].map((m) => m[1]);
+    expect(mapped).toEqual(ALI_AUTH_KEYS);
+  });
+
+  it("names Umeng's Android settings, and says what the app does with a link", () => {
+    for (const name of ['UMENG_ANDROID_APP_KEY', 'UMENG_MESSAGE_SECRET', 'UMENG_APPKEY']) {
+      expect(doc).toContain('`' + name + '`');
+    }
+    expect(section('### `umlink/events`')).toContain('it opens no page for a link');
+  });
 });

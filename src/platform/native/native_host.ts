@@ -1,10 +1,12 @@
 // The phone host: each service over its Expo module; vendor SDKs over channels.
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import * as Application from 'expo-application';
+import { getRandomBytes } from 'expo-crypto';
 import * as Clipboard from 'expo-clipboard';
 import * as Device from 'expo-device';
 import * as Linking from 'expo-linking';
 import * as NavigationBar from 'expo-navigation-bar';
+import * as SecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
@@ -13,6 +15,7 @@ import { NativeChannel } from '../native_contract';
 import type {
   AppLifecycleState,
   ConnectionType,
+  KeyStoreService,
   OperatingSystem,
   PlatformHost,
   StatusBarService,
@@ -64,6 +67,16 @@ const urlLauncher: UrlLauncherService = {
   },
 };
 
+// Readable once the phone has been unlocked after a restart (a push may start the app
+// before that), and never restored onto another device from a backup.
+const KEYCHAIN = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
+
+const keyStore: KeyStoreService = {
+  get: (name) => SecureStore.getItemAsync(name, KEYCHAIN),
+  set: (name, value) => SecureStore.setItemAsync(name, value, KEYCHAIN),
+  randomBytes: (count) => getRandomBytes(count),
+};
+
 function lifecycleOf(status: AppStateStatus): AppLifecycleState {
   if (status === 'active') return 'resumed';
   if (status === 'inactive') return 'inactive';
@@ -81,6 +94,7 @@ export function createNativeHost(orientationChannel: string): PlatformHost {
     name: 'native',
     messenger,
     preferences: new AsyncStoragePreferences(),
+    keyStore,
     files: new ExpoFiles(),
     device: {
       os,

@@ -6,6 +6,7 @@ import { requireOptionalNativeModule } from 'expo';
 
 import { MissingPluginException, PlatformException, type ChannelValue, type EventSink } from '../channels';
 import { KEPT_CHANNEL_RECORDS, LocalMessenger } from '../local_messenger';
+import { ERR_TIMEOUT, TIME_LIMITS } from '../native_contract';
 
 interface NativeCall {
   callId: number;
@@ -53,13 +54,32 @@ export class RoutingMessenger extends LocalMessenger {
 
   async invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
     if (this.hasNative(channel) || !this.module) return super.invoke(channel, method, args);
+    const module = this.module;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A native side that never answers must not hold a start-up sequence for ever; its
+    // late answer is dropped.
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () =>
+          reject(
+            new PlatformException(
+              ERR_TIMEOUT,
+              `${channel} ${method}: no answer within ${TIME_LIMITS.invokeMs} ms`,
+            ),
+          ),
+        TIME_LIMITS.invokeMs,
+      );
+    });
     try {
-      const answer = await this.module.invoke(channel, method, JSON.stringify(args));
+      const answer = await Promise.race([module.invoke(channel, method, JSON.stringify(args)), limit]);
       return answer === '' ? null : (JSON.parse(answer) as ChannelValue);
     } catch (e) {
+      if (e instanceof PlatformException) throw e;
       const err = e as { code?: string; message?: string };
       if (err.code === 'ERR_MISSING_PLUGIN') throw new MissingPluginException(err.message, channel);
       throw new PlatformException(err.code ?? 'error', err.message ?? String(e));
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -3,6 +3,7 @@ import { installHost, platform } from '../index';
 import { createTestingHost, type TestingHost } from './testing_host';
 
 export * from './testing_host';
+export { FakeKeyStore } from './system_fakes';
 
 /** Installs a new testing host and returns it. */
 export function installTestingHost(): TestingHost {

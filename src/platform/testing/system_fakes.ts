@@ -1,6 +1,12 @@
-// Recording fakes of the package installer and the photo gallery.
+// Recording fakes of the package installer, the photo gallery and the key store.
 import type { Unsubscribe } from '../channels';
-import type { GallerySaveResult, GallerySaverService, OtaEvent, PackageInstallerService } from '../services';
+import type {
+  GallerySaveResult,
+  GallerySaverService,
+  KeyStoreService,
+  OtaEvent,
+  PackageInstallerService,
+} from '../services';
 
 /** A package installer whose reports the test sends itself (`emit`). */
 export class FakePackageInstaller implements PackageInstallerService {
@@ -44,5 +50,24 @@ export class FakeGallerySaver implements GallerySaverService {
   async saveImage(bytes: Uint8Array, name: string, quality: number): Promise<GallerySaveResult> {
     this.saved.push({ bytes: new Uint8Array(bytes), name, quality });
     return { ...this.answer };
+  }
+}
+
+/** The system's secret store, in memory; random bytes from a counter unless told otherwise. */
+export class FakeKeyStore implements KeyStoreService {
+  readonly items = new Map<string, string>();
+  /** Every read and write fails (a phone whose Keystore is broken). */
+  failing = false;
+  private counter = 0;
+  async get(name: string): Promise<string | null> {
+    if (this.failing) throw new Error('the key store is not available');
+    return this.items.get(name) ?? null;
+  }
+  async set(name: string, value: string): Promise<void> {
+    if (this.failing) throw new Error('the key store is not available');
+    this.items.set(name, value);
+  }
+  randomBytes(count: number): Uint8Array {
+    return Uint8Array.from({ length: count }, () => (this.counter = (this.counter * 73 + 41) % 251));
   }
 }

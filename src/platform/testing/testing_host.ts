@@ -33,7 +33,7 @@ import type {
 } from '../services';
 import { Listeners } from '../shared/listeners';
 import { FakeCompressor, FakeMapLauncher, FakePermissions, FakePicker } from './device_action_fakes';
-import { FakeGallerySaver, FakePackageInstaller } from './system_fakes';
+import { FakeGallerySaver, FakeKeyStore, FakePackageInstaller } from './system_fakes';
 
 export { FakeCompressor, FakeMapLauncher, FakePermissions, FakePicker } from './device_action_fakes';
 export { FakeGallerySaver, FakePackageInstaller, type SavedPicture } from './system_fakes';
@@ -391,6 +391,8 @@ export interface TestingHost extends PlatformHost {
   readonly name: 'testing';
   readonly messenger: LocalMessenger;
   readonly preferences: FakePreferences;
+  /** None by default: the tests keep the configured storage key, as the simulator does. */
+  readonly keyStore: FakeKeyStore | null;
   readonly files: FakeFiles;
   readonly device: FakeDevice;
   readonly app: FakeAppInfo;
@@ -419,6 +421,7 @@ export function createTestingHost(): TestingHost {
     name: 'testing',
     messenger: new LocalMessenger(),
     preferences: new FakePreferences(),
+    keyStore: null,
     files: new FakeFiles(),
     device: new FakeDevice(),
     app: new FakeAppInfo(),

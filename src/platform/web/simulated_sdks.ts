@@ -10,6 +10,7 @@ import type {
   WeChatService,
   WeChatWebPageShare,
 } from '../services';
+import { NATIVE_CONTRACT } from '../native_contract';
 import { extendSimulator, simulatorState } from './simulator_api';
 import { Listeners } from '../shared/listeners';
 
@@ -18,6 +19,9 @@ function randomId(): string {
     '',
   );
 }
+
+/** How many taps the push SDK holds until the app can open them. */
+const HELD_OPENS = NATIVE_CONTRACT.pushEvents.hold.limits.notificationOpen;
 
 export class SimulatedPush implements PushService {
   private readonly token = 'sim-' + randomId();
@@ -32,15 +36,20 @@ export class SimulatedPush implements PushService {
     extendSimulator({
       push: {
         /** A notification arrives and the user taps it. */
-        send: (payload: string) => {
-          this.received.emit(payload);
-          if (this.ready) this.opened.emit(payload);
-          else this.pendingOpens.push(payload);
-        },
+        send: (payload: string) => this.send(payload),
         /** A custom (silent) message arrives. */
         sendCustom: (message: string) => this.custom.emit(message),
       },
     });
+  }
+  /** A notification arrives and the user taps it; the tap waits until the app can open it. */
+  send(payload: string): void {
+    this.received.emit(payload);
+    if (this.ready) this.opened.emit(payload);
+    else {
+      this.pendingOpens.push(payload);
+      if (this.pendingOpens.length > HELD_OPENS) this.pendingOpens.shift();
+    }
   }
   setLogEnabled(enabled: boolean): void {
     simulatorState.log(`[push] log ${enabled ? 'on' : 'off'}`);

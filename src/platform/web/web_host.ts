@@ -4,6 +4,7 @@
 import Constants from 'expo-constants';
 
 import { KEPT_CHANNEL_RECORDS, LocalMessenger } from '../local_messenger';
+import { channelName, holdRules } from '../native_contract';
 import type { AppLifecycleState, ConnectionType, PlatformHost, StatusBarService } from '../services';
 import { mapsOverUrls } from '../shared/amap_urls';
 import { AsyncStoragePreferences } from '../shared/async_storage_preferences';
@@ -17,6 +18,8 @@ import { toastStore } from '../shared/toast_store';
 import { OpfsFiles } from './opfs_files';
 import { WebPackageInstaller } from './package_installer_web';
 import { SimulatedGallery, simulatedClipboard } from './simulated_gallery';
+import { serveConsent } from './simulated_consent';
+import { launchFrom, takeLaunch } from './simulated_launch';
 import { SimulatedAnalytics, SimulatedPush, SimulatedWeChat } from './simulated_sdks';
 import {
   amapInstalled,
@@ -95,14 +98,39 @@ export function createWebHost(): PlatformHost {
   const copied = simulatedClipboard();
   installNetworkSwitch(simulatorState.online);
   const messenger = new LocalMessenger(KEPT_CHANNEL_RECORDS);
+  // The phone's native side holds what arrives before the app listens, and starts
+  // no vendor SDK before the user's consent; so does the simulator's.
+  for (const [name, rule] of holdRules()) messenger.holdEvents(name, rule);
+  const consent = serveConsent(messenger, (line) => simulatorState.log(line));
   installDeviceControls();
   installClockControls();
   // The stand-in SDKs answer on the channels a phone's native module answers, so the
   // app reaches them through the phone's own channel clients.
   const wechat = new SimulatedWeChat();
-  servePush(messenger, new SimulatedPush());
+  const push = new SimulatedPush();
+  servePush(messenger, push);
   serveAnalytics(messenger, new SimulatedAnalytics());
   serveWeChat(messenger, wechat);
+  extendSimulator({
+    consent: {
+      /** Whether the app has told the native side of the user's consent in this run. */
+      get granted() {
+        return consent.granted();
+      },
+    },
+    launch: { from: launchFrom },
+  });
+  // A start from a notification tap or a link: it arrives before the app listens.
+  const launch = takeLaunch();
+  if (launch?.push !== undefined) {
+    simulatorState.log('[launch] from a notification tap');
+    push.send(launch.push);
+  }
+  if (launch?.deepLink !== undefined) {
+    simulatorState.log(`[launch] from the link ${launch.deepLink.path}`);
+    const { path, params } = launch.deepLink;
+    messenger.emit(channelName('deepLink'), params == null ? { path } : { path, params });
+  }
   const urlLauncher = new SimulatedUrlLauncher({
     os: () => simulatorState.profile,
     // The App Store, the dialler, messages and mail come with the system; WeChat
@@ -137,6 +165,9 @@ export function createWebHost(): PlatformHost {
     name: 'web',
     messenger,
     preferences: new AsyncStoragePreferences(),
+    // The simulator keeps the configured storage key, so its stored values stay readable
+    // by the tests (and by a person looking at localStorage with the key).
+    keyStore: null,
     get files() {
       return (files ??= new OpfsFiles());
     },
