@@ -14,7 +14,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import { startWebHost, type WebHost } from '../simulator/web_host';
 
-import { dayWithSessions, nextMonth } from './calendar_days';
+import { dayWithSessions, nextMonth, sessionCount } from './calendar_days';
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
 import {
   encryptedPreference,
@@ -185,7 +185,13 @@ describe('the screens past the home page under a fault', () => {
 
       // The next month by a swipe (its counts came ahead); its neighbour's and the
       // day's calls broken: the counts show, the list on screen stays.
-      const next = await dayWithSessions(nextMonth(today));
+      // A day with sessions other than the one the swipe selects (the selected day's
+      // number, or the month's last day), so that a tap on it later lists it.
+      const selected = fault === 'slow' ? other : today;
+      const swiped = nextMonth(today);
+      const lastDay = new Date(swiped.getFullYear(), swiped.getMonth() + 1, 0).getDate();
+      swiped.setDate(Math.min(selected.getDate(), lastDay));
+      const next = await dayWithSessions(swiped, { except: swiped });
       const grid = (await page.getByTestId('calendar-grid').filter({ visible: true }).boundingBox())!;
       const y = grid.y + grid.height / 2;
       await broken(fault, ['/matchCalendar', '/calendarDateAuctions'], async () => {
@@ -201,7 +207,9 @@ describe('the screens past the home page under a fault', () => {
         .waitFor();
       const nextCell = page.getByTestId('calendar-day-' + dayKey(next)).filter({ visible: true });
       await expect(nextCell.getAttribute('aria-label')).resolves.toMatch(/场/);
-      await counted.waitFor();
+      // A slow answer does come: the swiped-to day's list then shows, with its count
+      // when that day has sessions.
+      if (fault !== 'slow' || (await sessionCount(swiped)) > 0) await counted.waitFor();
       await screenshot(page, `fault_${fault}_calendar_month`);
 
       // The login form from the calendar's login bar.

@@ -41,6 +41,11 @@ export async function monthDays(date: Date, origin?: string): Promise<{ date: Da
   });
 }
 
+/** How many sessions the stand-in has on the day of `date`. */
+export async function sessionCount(date: Date, origin?: string): Promise<number> {
+  return (await monthDays(date, origin)).find(({ date: d }) => dayKey(d) === dayKey(date))?.count ?? 0;
+}
+
 /**
  * A day of the month holding `date` with at least `atLeast` sessions (1 by default),
  * other than `except`: the first such day from `date` on, else the last one before it
