@@ -66,7 +66,7 @@ export class MyHomePageState extends StateObject {
       await unlessAbsent('conversion initHumeSdk', () => BytedanceAppConvert.initHumeSdk());
       this._initUmeng();
       const push = platform().push;
-      const token = await unlessAbsent('push device token', () => push.getDeviceToken());
+      const token = await unlessAbsent('push deviceToken', () => push.getDeviceToken());
       if (token !== ABSENT) logger.info('deviceToken:' + token);
       const id = LmStorageUtils.storedUserId();
       if (id !== '') {

@@ -310,7 +310,7 @@ describe('vendor SDKs this build has no native side for', () => {
         x5(true);
         Object.assign(testHost(), { push: new ChannelPushService() });
       },
-      ['push device token', 'push alias'],
+      ['push deviceToken', 'push alias'],
     ],
     ['the X5 kernel', () => conversion(), ['x5 canLoadX5']],
   ])('without %s: one line per skipped call, and the rest still runs', async (_what, setUp, skipped) => {
