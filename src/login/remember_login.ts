@@ -1,12 +1,14 @@
 // What a login leaves on the phone: the user's record and the time of the login, and the
-// user's id with the push and conversion SDKs.
+// user's id with the push and conversion SDKs; and the state of a WeChat authorisation request.
+import { getRandomBytes } from 'expo-crypto';
+
 import type { JsonMap } from '@/common/utils/lm_http_base';
 import { errorText, logger } from '@/common/utils/lm_logger';
 import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys } from '@/common/utils/lm_storage_utils';
 import { platform } from '@/platform';
 import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
 
-import { text } from './login_answer';
+import { text, usableLoginRecord } from './login_answer';
 
 /** Stores a usable login record; the user is logged in whatever the SDKs answer. */
 export async function rememberLogin(user: JsonMap): Promise<void> {
@@ -24,4 +26,20 @@ export async function rememberLogin(user: JsonMap): Promise<void> {
   } catch (e) {
     logger.error('setUserUniqueID: ' + errorText(e));
   }
+}
+
+/** Stores what a login gives (record, time, push alias, conversion id); false, and nothing stored, for a record without a usable key. */
+export async function storeLogin(user: unknown): Promise<boolean> {
+  if (!usableLoginRecord(user)) {
+    // Storing it would leave a record with no key the service knows; nothing changes.
+    logger.error('login answer without a usable user record');
+    return false;
+  }
+  await rememberLogin(user);
+  return true;
+}
+
+/** A fresh value for each WeChat authorisation request, so an answer can be matched to it. */
+export function newAuthState(): string {
+  return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
