@@ -57,6 +57,13 @@ async function main(): Promise<void> {
     );
   }
 
+  const { redactTrafficText } = await import('../src/webview/webview_traffic');
+  const stray = '&%='.repeat(350_000);
+  console.log(`redactSecrets of 1 MB of "&%=": ${time(() => redactSecrets(stray)).toFixed(1)} ms`);
+  console.log(
+    `web view traffic entry of 1 MB of "&%=": ${time(() => redactTrafficText(stray)).toFixed(3)} ms`,
+  );
+
   const stop = addLogSink(() => {});
   for (const [name, make] of Object.entries(TEXTS)) {
     const text = make(1_000_000);

@@ -146,12 +146,39 @@ function encodedSeparatorBefore(text: string, at: number): boolean {
   return text.charCodeAt(i - 1) === 0x25;
 }
 
+function hexValue(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  const lower = c | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+/**
+ * A query name as its decoded text, for the comparison with the secret names: "+"
+ * is a blank and "%XX" of an ASCII character is that character; anything else (a
+ * stray "%", an encoded byte of another character) stays as written. Secret names
+ * are ASCII, so nothing is lost, and no malformed name costs a thrown error.
+ */
 function decodedName(name: string): string {
-  try {
-    return decodeURIComponent(name.replace(/\+/g, ' '));
-  } catch {
-    return name;
+  if (name.indexOf('%') < 0 && name.indexOf('+') < 0) return name;
+  let out = '';
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    if (c === 0x2b) {
+      out += ' ';
+      continue;
+    }
+    if (c === 0x25 && i + 2 < name.length) {
+      const high = hexValue(name.charCodeAt(i + 1));
+      const low = hexValue(name.charCodeAt(i + 2));
+      if (high >= 0 && high < 8 && low >= 0) {
+        out += String.fromCharCode(high * 16 + low);
+        i += 2;
+        continue;
+      }
+    }
+    out += name[i];
   }
+  return out;
 }
 
 /**

@@ -55,6 +55,11 @@ describe('redactSecrets', () => {
     ['blanks around the colon', '{ "mobileCode" :\t"1" }', '{ "mobileCode" :\t"***" }'],
     ['an unclosed value, to the line end', '{"code":"12\r\nnext', '{"code":"***\r\nnext'],
     ['a member name that goes on', '{"codes":"1","coder":2}', '{"codes":"1","coder":2}'],
+    [
+      'query names with stray percent signs',
+      '?%=1&%zz=2&%E4%B8%AD=3&apiKey=k1',
+      '?%=1&%zz=2&%E4%B8%AD=3&apiKey=***',
+    ],
     ['an empty member stays empty', '{"apiKey":""}', '{"apiKey":""}'],
     // The forms secrets take beyond the app's own.
     ['a token member', '{"token":"t1","access_token":"t2"}', '{"token":"***","access_token":"***"}'],
