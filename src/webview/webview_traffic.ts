@@ -4,7 +4,7 @@
 // a page) already replaced, since the panel is on screen.
 import { MAX_LINE_LENGTH } from '@/common/utils/lm_logger';
 import { REDACTED, redactSecrets, redactValue } from '@/common/utils/lm_redact';
-import { keptText } from '@/platform/web/kept_text';
+import { keptText } from '@/platform/shared/kept_text';
 
 export interface WebViewTrafficEntry {
   kind: 'message' | 'script' | 'dropped';

@@ -3,7 +3,7 @@
 import { redactPrefix } from '@/common/utils/lm_redact';
 
 import type { OperatingSystem } from '../services';
-import { keptText } from './kept_text';
+import { keptText } from '../shared/kept_text';
 
 type Listener<T> = (value: T) => void;
 
