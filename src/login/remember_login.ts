@@ -10,9 +10,28 @@ import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
 
 import { text, usableLoginRecord } from './login_answer';
 
+/** The most characters of a login record stored whole (its JSON text). */
+export const MAX_STORED_RECORD = 256 * 1024;
+/** The members of a login record the app reads. */
+const READ_MEMBERS = ['apiKey', 'id', 'userShareId'] as const;
+
+/**
+ * The record as it is stored: whole, or, when its JSON text passes MAX_STORED_RECORD,
+ * only the members the app reads (the rest of such an answer would be decrypted and
+ * parsed at every start for nothing).
+ */
+export function recordToStore(user: JsonMap): JsonMap {
+  const length = JSON.stringify(user).length;
+  if (length <= MAX_STORED_RECORD) return user;
+  const kept: JsonMap = {};
+  for (const name of READ_MEMBERS) if (name in user) kept[name] = user[name];
+  logger.info(`login record of ${length} characters: stored without the members the app does not read`);
+  return kept;
+}
+
 /** Stores a usable login record; the user is logged in whatever the SDKs answer. */
 export async function rememberLogin(user: JsonMap): Promise<void> {
-  await LmStorageUtils.saveModel(StorageKeys.userInfo, user);
+  await LmStorageUtils.saveModel(StorageKeys.userInfo, recordToStore(user));
   await LmStorageUtils.saveInt(StorageKeys.lastLoginTime, Date.now());
   const id = text(user.id);
   if (id === '') return;
