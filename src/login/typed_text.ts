@@ -4,8 +4,10 @@
 // other scripts have digits of their own: all of them are digits, or nothing, to the
 // service.
 
-/** The most characters a change of the phone or code field is looked at: a paste is cut here first. */
+/** The most characters a change of the phone field is looked at: a paste is cut here first. */
 export const MAX_FIELD_INPUT = 32;
+/** The same for the code field, which may be handed a whole SMS (160 characters at most in one). */
+export const MAX_CODE_INPUT = 160;
 
 // Format characters: soft hyphen, the Arabic number signs and letter mark, the
 // Mongolian vowel separator, zero-width characters and bidi marks, embeddings,
@@ -89,5 +91,5 @@ export function normalizeTyped(text: string): string {
 
 /** The code field keeps the digits of what was typed or pasted, at most six: the filter comes first. */
 export function codeDigits(value: string): string {
-  return normalizeTyped(value.slice(0, MAX_FIELD_INPUT)).replace(/\D/g, '').slice(0, 6);
+  return normalizeTyped(value.slice(0, MAX_CODE_INPUT)).replace(/\D/g, '').slice(0, 6);
 }
