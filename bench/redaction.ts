@@ -1,5 +1,6 @@
 // How redaction scales with the text: hostile texts of 0.25 to 2 MB (runs of
-// backslashes, quotes, key-like names, unclosed escaped members), each redacted
+// backslashes, quotes, key-like names, unclosed escaped members, multipart names,
+// single-quoted and \u0022-quoted names, encoded separators, blanks), each redacted
 // whole, and a 1 MB text logged through the logger (which cuts before it redacts).
 // Time that grows with the text's length shows as a ratio near 8 from 0.25 to 2 MB;
 // one that grows with its square, near 64.
@@ -17,6 +18,11 @@ const TEXTS: Record<string, (n: number) => string> = {
   'backslashes, names and parameters': (n) =>
     ('\\'.repeat(97) + '"code\\":' + '"'.repeat(20) + 'code=' + '&apiKey' + '?x').repeat(n / 140),
   'unclosed escaped members': (n) => ('\\"code\\":\\"' + '\\'.repeat(50)).repeat(n / 62),
+  'multipart names without a blank line': (n) => 'name="apiKey"\r\n'.repeat(n / 15),
+  'single-quoted and \\u0022 names': (n) => ("'apiKey' : '" + '\\u0022token\\u0022: \\u0022').repeat(n / 32),
+  'runs of %25 before a name': (n) =>
+    ('%' + '25'.repeat(200) + '3FapiKey%' + '25'.repeat(200) + '3D').repeat(n / 814),
+  'blanks after names': (n) => ('token' + ' '.repeat(95)).repeat(n / 100),
 };
 
 function median(values: number[]): number {
@@ -50,6 +56,13 @@ async function main(): Promise<void> {
       `  ${name.padEnd(36)} ${times.map((t) => t.toFixed(1).padStart(7)).join('')}   ×${ratio.toFixed(1)}`,
     );
   }
+
+  const { redactTrafficText } = await import('../src/webview/webview_traffic');
+  const stray = '&%='.repeat(350_000);
+  console.log(`redactSecrets of 1 MB of "&%=": ${time(() => redactSecrets(stray)).toFixed(1)} ms`);
+  console.log(
+    `web view traffic entry of 1 MB of "&%=": ${time(() => redactTrafficText(stray)).toFixed(3)} ms`,
+  );
 
   const stop = addLogSink(() => {});
   for (const [name, make] of Object.entries(TEXTS)) {

@@ -4,6 +4,8 @@
 
 import type { FastifyRequest } from 'fastify';
 
+import { isSecretName, redactSecrets } from '../src/common/utils/lm_redact';
+
 export interface ReceivedRequest {
   at: number;
   method: string;
@@ -14,18 +16,38 @@ export interface ReceivedRequest {
   status: number;
 }
 
-const SECRET_NAMES = new Set(['apikey', 'x-qv-apikey', 'code', 'mobilecode', 'cookie', 'set-cookie']);
 const KEPT_HEADERS = /^(inapp|x-qv-.*|content-type|user-agent)$/;
 const LIMIT = 500;
 
-function redact(value: unknown, depth = 0): unknown {
+/** A member name is a secret's: the app's own list. */
+function secret(name: string): boolean {
+  return isSecretName(name);
+}
+
+/**
+ * The first levels member by member (an empty secret stays empty, a picture is told
+ * by its length); then the whole value through the text redaction, which finds
+ * secret members at any depth and inside members that are JSON texts themselves,
+ * in time linear in the text.
+ */
+function redact(value: unknown): unknown {
+  const shallow = redactShallow(value, 0);
+  if (shallow === null || typeof shallow !== 'object') return shallow;
+  try {
+    return JSON.parse(redactSecrets(JSON.stringify(shallow))) as unknown;
+  } catch {
+    return '(not shown)';
+  }
+}
+
+function redactShallow(value: unknown, depth: number): unknown {
   if (depth > 4 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
+  if (Array.isArray(value)) return value.map((item) => redactShallow(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    if (SECRET_NAMES.has(key.toLowerCase())) out[key] = item === '' ? '' : '***';
+    if (secret(key)) out[key] = item === '' ? '' : '***';
     else if (key === 'file' && typeof item === 'string') out[key] = `(${item.length} characters)`;
-    else out[key] = redact(item, depth + 1);
+    else out[key] = redactShallow(item, depth + 1);
   }
   return out;
 }
@@ -40,7 +62,7 @@ export class RequestLog {
     for (const [name, value] of Object.entries(request.headers)) {
       if (!KEPT_HEADERS.test(name) || value === undefined) continue;
       const text = Array.isArray(value) ? value.join(', ') : value;
-      headers[name] = SECRET_NAMES.has(name) && text !== '' ? '***' : text;
+      headers[name] = secret(name) && text !== '' ? '***' : text;
     }
     this.entries.push({
       at: this.now(),

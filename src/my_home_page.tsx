@@ -66,7 +66,7 @@ export class MyHomePageState extends StateObject {
     await tryStep('conversion initHumeSdk', () => BytedanceAppConvert.initHumeSdk());
     this._initUmeng();
     const push = platform().push;
-    const token = await tryStep('push device token', () => push.getDeviceToken());
+    const token = await tryStep('push deviceToken', () => push.getDeviceToken());
     if (answered(token)) logger.info('deviceToken:' + token);
     const id = LmStorageUtils.storedUserId();
     if (id !== '') {

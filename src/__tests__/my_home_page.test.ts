@@ -172,7 +172,7 @@ describe('the first-layout tasks', () => {
     ['conversion initConfig', () => failConversion('initConfig')],
     ['conversion initHumeSdk', () => failConversion('initHumeSdk')],
     [
-      'push device token',
+      'push deviceToken',
       () => jest.spyOn(testHost().push, 'getDeviceToken').mockRejectedValue(new Error('push down')),
     ],
     ['push alias', () => jest.spyOn(testHost().push, 'setAlias').mockRejectedValue(new Error('push down'))],
@@ -356,7 +356,7 @@ describe('vendor SDKs this build has no native side for', () => {
         x5(true);
         Object.assign(testHost(), { push: new ChannelPushService() });
       },
-      ['push device token', 'push alias'],
+      ['push deviceToken', 'push alias'],
     ],
     ['the X5 kernel', () => conversion(), ['x5 canLoadX5']],
   ])('without %s: one line per skipped call, and the rest still runs', async (_what, setUp, skipped) => {

@@ -38,19 +38,31 @@ function compareTags(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
+/** The most characters of the search field looked at: a paste is cut here first. */
+export const MAX_SEARCH_INPUT = 64;
+
+/** Each entry's pinyin run together in lower case, made once per pinyin rather than once per key. */
+const foldedPinyins = new WeakMap<CityModel, { pinyin: string; folded: string }>();
+
+function foldedPinyin(city: CityModel): string {
+  const kept = foldedPinyins.get(city);
+  if (kept !== undefined && kept.pinyin === city.namePinyin) return kept.folded;
+  const folded = city.namePinyin.replaceAll(' ', '').toLowerCase();
+  foldedPinyins.set(city, { pinyin: city.namePinyin, folded });
+  return folded;
+}
+
 /**
  * Whether the search text finds `city`: its name or its pinyin contains the text as
  * typed, or its pinyin run together ("xianggang", "XiangGang") contains it in any
  * case, since that is how people type pinyin. An entry without pinyin (the hot
- * one) is found by its name only.
+ * one) is found by its name only. `lowerText` is the text in lower case, made once
+ * per search.
  */
-export function cityMatches(city: CityModel, text: string): boolean {
+export function cityMatches(city: CityModel, text: string, lowerText = text.toLowerCase()): boolean {
   if (city.name.includes(text)) return true;
   if (city.namePinyin === '') return false;
-  return (
-    city.namePinyin.includes(text) ||
-    city.namePinyin.replaceAll(' ', '').toLowerCase().includes(text.toLowerCase())
-  );
+  return city.namePinyin.includes(text) || foldedPinyin(city).includes(lowerText);
 }
 
 /** Marks each entry that starts a group (its tag differs from the one before). */
@@ -125,7 +137,8 @@ export class AreaSelectState extends StateObject {
   }
 
   /** The search field changed: the entries it finds, in list order. */
-  onChanged(text: string): void {
+  onChanged(typed: string): void {
+    const text = typed.slice(0, MAX_SEARCH_INPUT);
     logger.info('onChanged ' + text);
     this.setState(() => {
       this.searchText = text;
@@ -134,7 +147,9 @@ export class AreaSelectState extends StateObject {
   }
 
   private _showSearchResult(): void {
-    this._showList = markGroupStarts(this._cityList.filter((city) => cityMatches(city, this.searchText)));
+    const text = this.searchText;
+    const lowerText = text.toLowerCase();
+    this._showList = markGroupStarts(this._cityList.filter((city) => cityMatches(city, text, lowerText)));
   }
 
   /** "清除": the field is emptied and the full list shown again. */

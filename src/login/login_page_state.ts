@@ -2,9 +2,8 @@
 // step, the resend countdown (its timer: resend_countdown), the agreement reminder
 // and the success step shared by all of them (what a login stores: remember_login).
 // The form's fields live in the process-wide LoginData.
-import { getRandomBytes } from 'expo-crypto';
-
 import { StateObject } from '@/common/state_object';
+import type { JsonMap } from '@/common/utils/lm_http_base';
 import { HttpHelper } from '@/common/utils/lm_http_helper';
 import { LMDataCache } from '@/common/utils/lm_data_cache';
 import { errorText, logger } from '@/common/utils/lm_logger';
@@ -18,7 +17,8 @@ import { registerWeChat } from '@/startup_registrations';
 import { isJsonMap, statusOf, text, usableKey, usableLoginRecord } from './login_answer';
 import { CODE_BUTTON_IDLE, LoginData } from './login_data';
 import { mobileDigits } from './mobile_digits';
-import { rememberLogin } from './remember_login';
+import { codeDigits } from './typed_text';
+import { newAuthState, storeLogin } from './remember_login';
 import { ResendCountdown } from './resend_countdown';
 
 /** After the SMS login answer: the "登录中..." toast goes, then the success step runs. */
@@ -39,11 +39,6 @@ export interface LoginNavigator {
   pushNamedResult(routeName: string): Promise<unknown>;
   /** Closes the login page and hands `result` to its opener. */
   goBackWithParams(result: unknown): void;
-}
-
-/** A fresh value for each authorisation request, so an answer can be matched to it. */
-export function newAuthState(): string {
-  return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export class LoginPageState extends StateObject {
@@ -122,6 +117,7 @@ export class LoginPageState extends StateObject {
   }
 
   private later(ms: number, run: () => void): void {
+    if (this._disposed) return;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       run();
@@ -207,9 +203,9 @@ export class LoginPageState extends StateObject {
     this.edit(() => (controller.text = mobileDigits(value, this.data.zoneCode, controller.text)));
   }
 
-  /** Digits only, at most six. */
+  /** Digits only, at most six: a pasted "验证码：123456" keeps all six. */
   onCodeChanged(value: string): void {
-    this.edit(() => (this.data.codeController.text = value.replace(/\D/g, '').slice(0, 6)));
+    this.edit(() => (this.data.codeController.text = codeDigits(value)));
   }
 
   toggleAgreement(): void {
@@ -313,13 +309,16 @@ export class LoginPageState extends StateObject {
         this._loggingInToast = loggingIn;
         const answer = await HttpHelper.mobileSoonLogin({ mobile, mobileCode, zoneCode: data.zoneCode });
         this.later(LOGGING_IN_TOAST_MS, () => loggingIn.cancel());
-        if (answer === null || this._disposed) return;
+        if (answer === null) return;
         logger.info('mobileSoonLogin: ' + JSON.stringify(redactValue(answer)));
         if (!usableKey(answer.apiKey)) {
-          toast('登录失败，请检查验证码是否正确');
+          if (!this._disposed) toast('登录失败，请检查验证码是否正确');
           return;
         }
-        return () => this.after(SUCCESS_DELAY_MS).then(() => this._dealLoginSucess(answer));
+        // The service has logged the user in: that is kept now, whatever happens to
+        // the page; only leaving the page waits the second.
+        await storeLogin(answer);
+        return () => this.after(SUCCESS_DELAY_MS).then(() => this._leaveAfterLogin(answer));
       } catch (e) {
         logger.error('mobileSoonLogin: ' + errorText(e));
         toast('登录失败');
@@ -428,13 +427,14 @@ export class LoginPageState extends StateObject {
   /** True once the record is stored; false (nothing stored) for a record without a usable key. */
   async _dealLoginSucess(user: unknown): Promise<boolean> {
     if (this._disposed) return false;
-    if (!usableLoginRecord(user)) {
-      // Storing it would leave a record with no key the service knows; nothing changes.
-      logger.error('login answer without a usable user record');
-      return false;
-    }
-    await rememberLogin(user);
-    if (this._disposed) return true;
+    if (!(await storeLogin(user))) return false;
+    this._leaveAfterLogin(user as JsonMap);
+    return true;
+  }
+
+  /** The page's part of a stored login: the callback, or closing with the key; then the form is reset. */
+  private _leaveAfterLogin(user: JsonMap): void {
+    if (this._disposed) return;
     if (this.onSuccess) {
       this.update(() => (this.data.bindingMode = false));
       this.onSuccess();
@@ -442,6 +442,5 @@ export class LoginPageState extends StateObject {
       this.nav.goBackWithParams(user.apiKey);
     }
     this.data.resetFor(this);
-    return true;
   }
 }

@@ -7,6 +7,7 @@ import {
   type ChannelValue,
   type EventSink,
 } from './channels';
+import { keptText } from './shared/kept_text';
 
 export type NativeMethodHandler = (method: string, args: ChannelValue) => Promise<unknown> | unknown;
 
@@ -41,6 +42,58 @@ function copy(value: unknown): ChannelValue {
  * app runs for hours, so an unbounded record would grow with every page opened.
  */
 export const KEPT_CHANNEL_RECORDS = 200;
+/** A bounded record keeps each text of a call's arguments cut to this many characters… */
+export const KEPT_RECORD_TEXT = 4100;
+/** …at most this many values of one call's arguments… */
+export const KEPT_RECORD_VALUES = 2000;
+/** …and its records together within about this many bytes (texts count two bytes a character). */
+export const KEPT_RECORD_BYTES = 4 << 20;
+
+/** Bytes a value is counted for besides its text. */
+const VALUE_BYTES = 16;
+
+/**
+ * A copy of `value` for a bounded record, and the bytes it is counted for: texts cut
+ * (as copies of their own, so the record never holds on to a 10 MB message), and
+ * past KEPT_RECORD_VALUES values the rest of a list or map left out.
+ */
+function keptCopy(value: ChannelValue): { kept: ChannelValue; bytes: number } {
+  let values = 0;
+  let bytes = 0;
+  const walk = (v: ChannelValue): ChannelValue => {
+    values++;
+    bytes += VALUE_BYTES;
+    if (typeof v === 'string') {
+      const text = keptText(v, KEPT_RECORD_TEXT);
+      bytes += 2 * text.length;
+      return text;
+    }
+    if (v === null || typeof v !== 'object') return v;
+    if (Array.isArray(v)) {
+      const out: ChannelValue[] = [];
+      for (const item of v) {
+        if (values >= KEPT_RECORD_VALUES) {
+          out.push(`… (${v.length - out.length} more values)`);
+          break;
+        }
+        out.push(walk(item));
+      }
+      return out;
+    }
+    const out: { [key: string]: ChannelValue } = {};
+    for (const [key, item] of Object.entries(v)) {
+      if (values >= KEPT_RECORD_VALUES) {
+        out['…'] = 'more members left out';
+        break;
+      }
+      bytes += 2 * key.length;
+      out[key] = walk(item);
+    }
+    return out;
+  };
+  const kept = walk(value);
+  return { kept, bytes };
+}
 
 export class LocalMessenger implements BinaryMessenger {
   private readonly natives = new Map<string, NativeMethodHandler>();
@@ -49,15 +102,38 @@ export class LocalMessenger implements BinaryMessenger {
   private readonly holdings = new Map<string, EventHolding>();
   private readonly held = new Map<string, HeldEvent[]>();
   private gate: ((channel: string, method: string) => void) | null = null;
-  /** The calls in either direction, in order: all of them, or the latest `keptRecords`. */
+  /**
+   * The calls in either direction, in order: all of them as sent, or (bounded) the
+   * latest `keptRecords` as cut copies within KEPT_RECORD_BYTES together.
+   */
   readonly records: ChannelRecord[] = [];
+  private readonly recordBytes: number[] = [];
+  private keptBytes = 0;
 
   constructor(private readonly keptRecords = Infinity) {}
 
   private record(entry: ChannelRecord): void {
-    this.records.push(entry);
-    if (this.records.length > this.keptRecords)
-      this.records.splice(0, this.records.length - this.keptRecords);
+    if (this.keptRecords === Infinity) {
+      this.records.push(entry);
+      return;
+    }
+    const { kept, bytes } = keptCopy(entry.args);
+    this.records.push({ ...entry, args: kept });
+    this.recordBytes.push(bytes);
+    this.keptBytes += bytes;
+    let dropped = 0;
+    // The newest record always stays.
+    while (
+      this.records.length - dropped > 1 &&
+      (this.records.length - dropped > this.keptRecords || this.keptBytes > KEPT_RECORD_BYTES)
+    ) {
+      this.keptBytes -= this.recordBytes[dropped]!;
+      dropped++;
+    }
+    if (dropped > 0) {
+      this.records.splice(0, dropped);
+      this.recordBytes.splice(0, dropped);
+    }
   }
 
   /** Installs the native side of a method channel. */

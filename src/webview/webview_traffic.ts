@@ -4,7 +4,7 @@
 // a page) already replaced, since the panel is on screen.
 import { MAX_LINE_LENGTH } from '@/common/utils/lm_logger';
 import { REDACTED, redactSecrets, redactValue } from '@/common/utils/lm_redact';
-import { keptText } from '@/platform/web/kept_text';
+import { keptText } from '@/platform/shared/kept_text';
 
 export interface WebViewTrafficEntry {
   kind: 'message' | 'script' | 'dropped';
@@ -21,6 +21,10 @@ const KEPT_ENTRIES = 200;
 
 /** The session token the app hands a page after a login. */
 const TOKEN_CALL = /(zephelSetToken\(\s*)(['"])(?:\\.|(?!\2)[^\\])*\2/g;
+/** The same call that the cut ends inside: hidden to the end. */
+const TOKEN_CALL_CUT = /(zephelSetToken\(\s*)(['"])(?:\\.|(?!\2)[^\\])*$/;
+/** How far past the cut a text is redacted, so a secret at the cut is still recognised. */
+const CUT_MARGIN = 256;
 
 function redactJson(text: string): string {
   try {
@@ -35,12 +39,24 @@ function redactJson(text: string): string {
   return text;
 }
 
+function hideTokens(text: string): string {
+  return text.replace(TOKEN_CALL, `$1$2${REDACTED}$2`).replace(TOKEN_CALL_CUT, `$1$2${REDACTED}`);
+}
+
 /**
- * A text as the panel may show it: secrets replaced, and cut when it is huge (a copy of
- * its own, so a kept entry never holds on to the whole message it was cut from).
+ * A text as the panel may show it: cut when it is huge, then with its secrets replaced
+ * (a copy of its own, so a kept entry never holds on to the whole message it was cut
+ * from). The cut comes first, as the logger's does: a megabyte a page posts costs no
+ * more than the part that is shown.
  */
 export function redactTrafficText(text: string): string {
-  return keptText(redactSecrets(redactJson(text)).replace(TOKEN_CALL, `$1$2${REDACTED}$2`), MAX_LINE_LENGTH);
+  if (text.length <= MAX_LINE_LENGTH)
+    return keptText(hideTokens(redactSecrets(redactJson(text))), MAX_LINE_LENGTH);
+  const shown = hideTokens(redactSecrets(text.slice(0, MAX_LINE_LENGTH + CUT_MARGIN))).slice(
+    0,
+    MAX_LINE_LENGTH,
+  );
+  return [shown, `… (${text.length - MAX_LINE_LENGTH} more characters)`].join('');
 }
 
 type Listener = (entry: WebViewTrafficEntry) => void;

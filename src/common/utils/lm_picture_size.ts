@@ -1,6 +1,7 @@
 // The size of a picture read from its header, before anything decodes it: PNG (IHDR),
-// JPEG (the SOF segment), GIF (the logical screen) and WebP (VP8, VP8L, VP8X). A
-// decoder needs memory for every pixel, so a download's size is checked here first.
+// JPEG (the SOF segment), GIF (the logical screen, grown to its first frame) and WebP
+// (VP8, VP8L, VP8X). A decoder needs memory for every pixel, so a download's size is
+// checked here first: the size it reads is the one a decoder will allocate.
 
 export interface PictureSize {
   format: 'png' | 'jpeg' | 'gif' | 'webp';
@@ -47,7 +48,12 @@ function isStartOfFrame(marker: number): boolean {
 function jpeg(b: Uint8Array): PictureSize | null {
   let at = 2;
   while (at + 4 <= b.length) {
-    if (b[at] !== 0xff) return null;
+    // Stray bytes before a marker: decoders skip them to the next 0xFF, and so do we.
+    if (b[at] !== 0xff) {
+      at = b.indexOf(0xff, at + 1);
+      if (at < 0) return null;
+      continue;
+    }
     const marker = b[at + 1]!;
     // Fill bytes before a marker, and markers without a length.
     if (marker === 0xff) {
@@ -60,20 +66,49 @@ function jpeg(b: Uint8Array): PictureSize | null {
     }
     // The image data starts (or ends) before any frame header: no size to read.
     if (marker === 0xda || marker === 0xd9) return null;
-    const length = u16be(b, at + 2);
-    if (length < 2) return null;
     if (isStartOfFrame(marker)) {
       if (at + 9 > b.length) return null;
       return { format: 'jpeg', height: u16be(b, at + 5), width: u16be(b, at + 7) };
     }
-    at += 2 + length;
+    // A length below 2 (a zero-length segment) skips no data: decoders go on after
+    // the length itself, looking for the next marker.
+    at += 2 + Math.max(2, u16be(b, at + 2));
   }
   return null;
 }
 
+/** Bytes of the colour table a GIF's packed field announces, if any. */
+function colourTableBytes(packed: number): number {
+  return packed & 0x80 ? 3 << ((packed & 0x07) + 1) : 0;
+}
+
+/**
+ * A GIF's logical screen, grown to hold its first frame: decoders make the canvas as
+ * large as the first image descriptor reaches, so a 1 × 1 screen whose first frame
+ * sits at 6999, 6999 decodes as 7000 × 7000. Extensions before the frame are skipped
+ * sub-block by sub-block; a file that ends (or breaks off) before any frame is
+ * measured by its screen.
+ */
 function gif(b: Uint8Array): PictureSize | null {
   if (b.length < 10) return null;
-  return { format: 'gif', width: u16le(b, 6), height: u16le(b, 8) };
+  let width = u16le(b, 6);
+  let height = u16le(b, 8);
+  let at = 13 + (b.length > 10 ? colourTableBytes(b[10]!) : 0);
+  while (at < b.length) {
+    const block = b[at]!;
+    if (block === 0x2c) {
+      if (at + 9 > b.length) break;
+      width = Math.max(width, u16le(b, at + 1) + u16le(b, at + 5));
+      height = Math.max(height, u16le(b, at + 3) + u16le(b, at + 7));
+      break;
+    }
+    if (block !== 0x21) break;
+    // An extension: its label, then sub-blocks of a length byte each, up to an empty one.
+    at += 2;
+    while (at < b.length && b[at] !== 0) at += 1 + b[at]!;
+    at += 1;
+  }
+  return { format: 'gif', width, height };
 }
 
 function webp(b: Uint8Array): PictureSize | null {

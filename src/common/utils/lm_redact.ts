@@ -1,6 +1,7 @@
 // Secrets never reach the console or the HTTP log file: the API key, SMS codes,
-// WeChat authorisation codes and cookies are replaced by "***" wherever they would
-// appear (query values, headers, parameter and answer maps, free text).
+// WeChat authorisation codes, cookies, tokens, passwords and authorisation headers
+// are replaced by "***" wherever they would appear (query values, headers, parameter
+// and answer maps, multipart fields, free text).
 //
 // Free text is redacted by one hand-written scan rather than regular expressions:
 // every character is looked at a bounded number of times, so a text costs time in
@@ -9,7 +10,20 @@
 
 export const REDACTED = '***';
 
-const SECRET_NAMES = new Set(['apikey', 'x-qv-apikey', 'code', 'mobilecode', 'cookie', 'set-cookie']);
+/** The names (lower case) whose values are secrets, wherever they stand. */
+export const SECRET_NAMES: ReadonlySet<string> = new Set([
+  'apikey',
+  'api_key',
+  'x-qv-apikey',
+  'code',
+  'mobilecode',
+  'cookie',
+  'set-cookie',
+  'token',
+  'access_token',
+  'password',
+  'authorization',
+]);
 
 /** Whether a query parameter, header or map member of this name holds a secret. */
 export function isSecretName(name: string): boolean {
@@ -29,15 +43,39 @@ export function redactValue(value: unknown): unknown {
   return value;
 }
 
-// Names a free-text parameter ("apiKey=…", also URL-encoded) is redacted under.
-const PARAMETER_NAMES = ['apikey', 'mobilecode', 'code'];
+// Names a free-text parameter ("apiKey=…", "token: …", also URL-encoded) is redacted under.
+const PARAMETER_NAMES = [
+  'authorization',
+  'access_token',
+  'apikey',
+  'api_key',
+  'mobilecode',
+  'code',
+  'token',
+  'password',
+];
 // JSON member names, longest first where one starts another.
-const MEMBER_NAMES = ['x-qv-apikey', 'set-cookie', 'mobilecode', 'apikey', 'cookie', 'code'];
-// Encoded separators a parameter may follow: "?", "&", "/".
-const ENCODED_BEFORE = new Set(['%3f', '%26', '%2f']);
+const MEMBER_NAMES = [
+  'x-qv-apikey',
+  'set-cookie',
+  'authorization',
+  'access_token',
+  'mobilecode',
+  'apikey',
+  'api_key',
+  'cookie',
+  'code',
+  'token',
+  'password',
+];
+// The first letters of all of them: most characters start no name.
+const FIRST_LETTERS = new Set([...PARAMETER_NAMES, ...MEMBER_NAMES].map((name) => name.charCodeAt(0)));
+// Separators a parameter may follow when they are encoded ("%3F", "%26", "%2F"), once or more ("%253F").
+const ENCODED_BEFORE = new Set(['3f', '26', '2f']);
 
 const BACKSLASH = 0x5c;
 const QUOTE = 0x22;
+const APOSTROPHE = 0x27;
 
 function isSpace(c: number): boolean {
   return (
@@ -76,9 +114,7 @@ const QUERY_NAME_END = new Set([...'=&#?'].map((ch) => ch.charCodeAt(0)));
 /** The first of `names` (lower case) that `text` holds at `at`, in any case. */
 function nameAt(text: string, at: number, names: readonly string[]): string | undefined {
   // Most characters start no name: one look at the first letter settles them.
-  const first = text.charCodeAt(at) | 0x20;
-  if (first !== 0x61 && first !== 0x63 && first !== 0x6d && first !== 0x73 && first !== 0x78)
-    return undefined;
+  if (!FIRST_LETTERS.has(text.charCodeAt(at) | 0x20)) return undefined;
   for (const name of names) {
     let j = 0;
     while (j < name.length) {
@@ -91,12 +127,58 @@ function nameAt(text: string, at: number, names: readonly string[]): string | un
   return undefined;
 }
 
+/**
+ * The length of a percent-encoded byte `hex` (two lower-case hex digits) at `at`,
+ * encoded once ("%3D") or again and again ("%253D", "%25253D"); 0 when there is none.
+ */
+function encodedByteAt(text: string, at: number, hex: string): number {
+  if (text.charCodeAt(at) !== 0x25) return 0;
+  let i = at + 1;
+  while (text.slice(i, i + 2) === '25') i += 2;
+  return text.slice(i, i + 2).toLowerCase() === hex ? i + 2 - at : 0;
+}
+
+/** Whether an encoded "?", "&" or "/" ends just before `at`. */
+function encodedSeparatorBefore(text: string, at: number): boolean {
+  if (at < 3 || !ENCODED_BEFORE.has(text.slice(at - 2, at).toLowerCase())) return false;
+  let i = at - 2;
+  while (i >= 2 && text.slice(i - 2, i) === '25') i -= 2;
+  return text.charCodeAt(i - 1) === 0x25;
+}
+
+function hexValue(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  const lower = c | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+/**
+ * A query name as its decoded text, for the comparison with the secret names: "+"
+ * is a blank and "%XX" of an ASCII character is that character; anything else (a
+ * stray "%", an encoded byte of another character) stays as written. Secret names
+ * are ASCII, so nothing is lost, and no malformed name costs a thrown error.
+ */
 function decodedName(name: string): string {
-  try {
-    return decodeURIComponent(name.replace(/\+/g, ' '));
-  } catch {
-    return name;
+  if (name.indexOf('%') < 0 && name.indexOf('+') < 0) return name;
+  let out = '';
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    if (c === 0x2b) {
+      out += ' ';
+      continue;
+    }
+    if (c === 0x25 && i + 2 < name.length) {
+      const high = hexValue(name.charCodeAt(i + 1));
+      const low = hexValue(name.charCodeAt(i + 2));
+      if (high >= 0 && high < 8 && low >= 0) {
+        out += String.fromCharCode(high * 16 + low);
+        i += 2;
+        continue;
+      }
+    }
+    out += name[i];
   }
+  return out;
 }
 
 /**
@@ -129,30 +211,136 @@ function queryValueAt(text: string, at: number): Found | null {
   return { start, end, replacement: REDACTED };
 }
 
-/** "apiKey=", "mobileCode=", "code=" (or "%3D") after a non-word character or an encoded separator. */
+/** Where the blanks (spaces and tabs, not line ends) from `at` on end. */
+function afterBlanks(text: string, at: number): number {
+  let i = at;
+  while (i < text.length && (text.charCodeAt(i) === 0x20 || text.charCodeAt(i) === 0x09)) i++;
+  return i;
+}
+
+/** Where a value quoted with `quote` that starts at `start` ends: at its closing quote or the line's end. */
+function quotedEnd(text: string, start: number, quote: number): number {
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === BACKSLASH) i++;
+    else if (c === quote || c === 0x0a || c === 0x0d) return i;
+  }
+  return text.length;
+}
+
+/** A found value, unless it is empty or hidden already. */
+function valueFound(text: string, start: number, end: number): Found {
+  const value = text.slice(start, end);
+  return { start, end, replacement: value === '' || value === REDACTED ? null : REDACTED };
+}
+
+/**
+ * A free-text parameter of a secret name after a non-word character or an encoded
+ * separator: `apiKey=k`, `token: k`, `password = 'k'`, `mobileCode%3Dk` (encoded once
+ * or more), `Authorization: Bearer k`.
+ */
 function parameterValueAt(text: string, at: number): Found | null {
   const name = nameAt(text, at, PARAMETER_NAMES);
   if (name === undefined) return null;
-  if (
-    at > 0 &&
-    isWordChar(text.charCodeAt(at - 1)) &&
-    !ENCODED_BEFORE.has(text.slice(at - 3, at).toLowerCase())
-  )
-    return null;
-  let start = at + name.length;
-  if (text.charCodeAt(start) === 0x3d) start += 1;
-  else if (text.slice(start, start + 3).toLowerCase() === '%3d') start += 3;
-  else return null;
-  let end = start;
+  if (at > 0 && isWordChar(text.charCodeAt(at - 1)) && !encodedSeparatorBefore(text, at)) return null;
+  let i = afterBlanks(text, at + name.length);
+  const separator = text.charCodeAt(i);
+  if (separator === 0x3d || separator === 0x3a) i += 1;
+  else {
+    const encoded = encodedByteAt(text, i, '3d');
+    if (encoded === 0) return null;
+    i += encoded;
+  }
+  i = afterBlanks(text, i);
+  if (name === 'authorization') {
+    // The scheme ("Bearer", "Basic") stays; the credentials after it go.
+    let word = i;
+    while (word < text.length && isWordChar(text.charCodeAt(word))) word++;
+    if (word > i && text.charCodeAt(word) === 0x20) i = afterBlanks(text, word);
+  }
+  const quote = text.charCodeAt(i);
+  if (quote === QUOTE || quote === APOSTROPHE) return valueFound(text, i + 1, quotedEnd(text, i + 1, quote));
+  let end = i;
   while (end < text.length) {
     const c = text.charCodeAt(end);
     if (PARAMETER_VALUE_END.has(c) || isSpace(c)) break;
-    if (c === 0x25 && text.slice(end, end + 3) === '%26') break;
+    if (c === 0x25 && encodedByteAt(text, end, '26') > 0) break;
     end++;
   }
-  // Nothing to hide, or hidden already.
-  const value = text.slice(start, end);
-  return { start, end, replacement: value === '' || value === REDACTED ? null : REDACTED };
+  return valueFound(text, i, end);
+}
+
+/** How far past a field's name the blank line that ends its headers is looked for. */
+const MULTIPART_HEADER_WINDOW = 1024;
+
+/**
+ * A multipart form field of a secret name: `name="apiKey"` in its part's headers; the
+ * value is the line after the blank line that ends them.
+ */
+function multipartValueAt(text: string, at: number): Found | null {
+  if (text.slice(at, at + 5).toLowerCase() !== 'name=') return null;
+  if (at > 0 && isWordChar(text.charCodeAt(at - 1))) return null;
+  let i = at + 5;
+  const quoted = text.charCodeAt(i) === QUOTE;
+  if (quoted) i++;
+  const name = nameAt(text, i, MEMBER_NAMES);
+  if (name === undefined) return null;
+  i += name.length;
+  if (quoted ? text.charCodeAt(i) !== QUOTE : isWordChar(text.charCodeAt(i))) return null;
+  const window = text.slice(i, i + MULTIPART_HEADER_WINDOW);
+  const crlf = window.indexOf('\r\n\r\n');
+  const lf = window.indexOf('\n\n');
+  const blank = crlf >= 0 && (lf < 0 || crlf < lf) ? crlf + 4 : lf >= 0 ? lf + 2 : -1;
+  if (blank < 0) return null;
+  const start = i + blank;
+  let end = start;
+  while (end < text.length && text.charCodeAt(end) !== 0x0d && text.charCodeAt(end) !== 0x0a) end++;
+  return valueFound(text, start, end);
+}
+
+/** The length of a `\u0022` (an escaped quote, any case) at `at`, or 0. */
+function escapedQuoteAt(text: string, at: number): number {
+  return text.charCodeAt(at) === BACKSLASH && text.slice(at + 1, at + 6).toLowerCase() === 'u0022' ? 6 : 0;
+}
+
+/**
+ * A JSON member quoted in single quotes (`'apiKey': 'k'`, as some printers write
+ * maps) or with `\u0022` escapes (`\u0022apiKey\u0022:\u0022k\u0022`). `at` is the
+ * opening quote.
+ */
+function otherQuotedMemberAt(text: string, at: number): Found | null {
+  const single = text.charCodeAt(at) === APOSTROPHE;
+  const opening = single ? 1 : escapedQuoteAt(text, at);
+  if (opening === 0) return null;
+  const name = nameAt(text, at + opening, MEMBER_NAMES);
+  if (name === undefined) return null;
+  let i = at + opening + name.length;
+  const closing = single ? (text.charCodeAt(i) === APOSTROPHE ? 1 : 0) : escapedQuoteAt(text, i);
+  if (closing === 0) return null;
+  i = afterBlanks(text, i + closing);
+  const separator = text.charCodeAt(i);
+  if (separator !== 0x3a && separator !== 0x3d) return null;
+  i = afterBlanks(text, i + 1);
+  const c = text.charCodeAt(i);
+  if (c === 0x2d || isDigit(c)) {
+    let end = c === 0x2d ? i + 1 : i;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    return valueFound(text, i, end);
+  }
+  if (single) {
+    if (c !== APOSTROPHE && c !== QUOTE) return null;
+    return valueFound(text, i + 1, quotedEnd(text, i + 1, c));
+  }
+  const quote = escapedQuoteAt(text, i);
+  if (quote === 0) return null;
+  const start = i + quote;
+  let end = start;
+  while (end < text.length && escapedQuoteAt(text, end) === 0) {
+    const e = text.charCodeAt(end);
+    if (e === 0x0a || e === 0x0d) break;
+    end++;
+  }
+  return valueFound(text, start, end);
 }
 
 /** The number of backslashes just before `at`, not looking further back than `from`. */
@@ -194,7 +382,7 @@ function memberValueAt(text: string, at: number): Found | null {
   const valueQuote = i + depth;
   if (text.slice(i, valueQuote) !== escapes || text.charCodeAt(valueQuote) !== QUOTE) return null;
   const start = valueQuote + 1;
-  return { start, end: stringEnd(text, start, depth), replacement: REDACTED };
+  return valueFound(text, start, stringEnd(text, start, depth));
 }
 
 /**
@@ -223,9 +411,11 @@ function stringEnd(text: string, start: number, depth: number): number {
 
 /**
  * Replaces every secret a free text can carry: the values of secret query parameters
- * ("?apiKey=…", "&code=…", names also URL-encoded), `apiKey=`, `mobileCode=` and
- * `code=` wherever they stand (also URL-encoded, as inside a link that is itself a
- * parameter), and JSON members of the secret names, also inside escaped JSON strings.
+ * ("?apiKey=…", "&code=…", names also URL-encoded), parameters of the secret names
+ * wherever they stand (`apiKey=`, `token: `, blanks around the sign, quoted values,
+ * also URL-encoded, as inside a link that is itself a parameter), `Authorization`
+ * credentials, multipart fields, and JSON members of the secret names, also inside
+ * escaped JSON strings, in single quotes or with `\u0022` quotes.
  */
 export function redactSecrets(text: string): string {
   let out = '';
@@ -236,6 +426,8 @@ export function redactSecrets(text: string): string {
     let found: Found | null = null;
     if (c === QUOTE) found = memberValueAt(text, i);
     else if (c === 0x3f || c === 0x26) found = queryValueAt(text, i);
+    else if (c === APOSTROPHE || c === BACKSLASH) found = otherQuotedMemberAt(text, i);
+    else if (c === 0x6e || c === 0x4e) found = multipartValueAt(text, i);
     if (found === null) found = parameterValueAt(text, i);
     if (found === null) {
       i++;

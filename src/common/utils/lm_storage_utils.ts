@@ -5,6 +5,7 @@
 import { platform } from '@/platform';
 
 import { LmEncryptUtils } from './lm_encrypt_utils';
+import { forgetLoginRecord, keptLoginRecord } from './lm_login_record';
 import { errorText, logger } from './lm_logger';
 
 /** The plain names of the stored keys. */
@@ -35,6 +36,7 @@ export const PUSH_ALIAS_TYPE = 'platformUserId';
 
 export class LmStorageUtils {
   static async saveString(key: string, value: string): Promise<void> {
+    if (key === StorageKeys.userInfo) forgetLoginRecord();
     const storedKey = LmEncryptUtils.tryEncrypt(key);
     const storedValue = LmEncryptUtils.tryEncrypt(value);
     // Never fall back to writing the plain text: the login record is a secret.
@@ -68,8 +70,17 @@ export class LmStorageUtils {
     return LmStorageUtils.saveString(key, JSON.stringify(model));
   }
 
-  /** The JSON object stored under `key`; null when missing or not a JSON object. */
+  /** The JSON object stored under `key`; null when missing or not a JSON object. The login record is decoded once. */
   static getModelWithKey(key: string): JsonMap | null {
+    if (key === StorageKeys.userInfo) {
+      const storedKey = LmEncryptUtils.tryEncrypt(key);
+      const stored = storedKey === null ? null : platform().preferences.getString(storedKey);
+      return keptLoginRecord(stored, () => LmStorageUtils._decodeModel(key));
+    }
+    return LmStorageUtils._decodeModel(key);
+  }
+
+  private static _decodeModel(key: string): JsonMap | null {
     const text = LmStorageUtils.getStringWithKey(key);
     if (text === '') return null;
     try {
@@ -107,6 +118,7 @@ export class LmStorageUtils {
   }
 
   static async removeWithKey(key: string): Promise<void> {
+    if (key === StorageKeys.userInfo) forgetLoginRecord();
     const storedKey = LmEncryptUtils.tryEncrypt(key);
     if (storedKey === null) return;
     try {

@@ -131,6 +131,23 @@ describe('the search', () => {
     expect(names(state._showList)).toEqual(found);
   });
 
+  it.each([
+    ['a megabyte pasted after a name', '巴' + 'x'.repeat(1_000_000), [], 64],
+    ['a name at the start of a long paste is still cut', 'ba' + ' '.repeat(100), [], 64],
+    ['a search of 64 characters is kept whole', 'b'.repeat(64), [], 64],
+    ['a short search is untouched', 'ba', ['巴西', '巴拿马'], 2],
+  ])('%s: the field keeps at most 64 characters', (_what, pasted, found, kept) => {
+    const lines: string[] = [];
+    const stop = addLogSink((line) => lines.push(line));
+    const { state } = open();
+    state.onChanged(pasted);
+    stop();
+    expect(state.searchText).toBe(pasted.slice(0, 64));
+    expect(state.searchText).toHaveLength(kept);
+    expect(names(state._showList)).toEqual(found);
+    expect(lines.at(-1)!.length).toBeLessThan(200);
+  });
+
   it('text typed before the file is read filters the list once it is there', () => {
     const state = new AreaSelectState(new Nav(), () => FIXTURE);
     state.initState();

@@ -134,6 +134,19 @@ describe('the input fields', () => {
     ['code', '123456', '123456'],
     ['code', '12a3 4-5', '12345'],
     ['code', '1234567890', '123456'],
+    // The filter comes before the six-digit limit.
+    ['code', '123 456', '123456'],
+    ['code', '验证码：123456', '123456'],
+    ['code', '您的验证码是 654321，5分钟内有效', '654321'],
+    [
+      'code',
+      '【潮汐阁】尊敬的用户，您正在登录潮汐阁，请勿将验证码告诉他人，本次验证码为：654321，5分钟内有效。',
+      '654321',
+    ],
+    ['code', '１２３４５６', '123456'],
+    ['code', '\u202a123456\u202c', '123456'],
+    ['code', '١٢٣٤٥٦', '123456'],
+    ['code', '1'.repeat(1_000_000), '111111'],
     ['mobile', '139 0000-0001', '13900000001'],
     ['mobile', '+86 139000000012345', '139000000012345'],
   ] as const)('a %s pasted as %j keeps %j', async (field, typed, kept) => {
@@ -158,6 +171,18 @@ describe('the input fields', () => {
     // Without "+" or "00" the digits are the number's own.
     ['86', '86 139 0000 0001', '8613900000001'],
     ['86', '139 0086 0001', '13900860001'],
+    // Marks and forms phones copy numbers with are not digits, nor in the way of the "+".
+    ['86', '\u202a+86 139 0000 0001\u202c', '13900000001'],
+    ['86', '\u2068+86 139 0000 0001\u2069', '13900000001'],
+    ['86', '\u200e+86 139 0000 0001', '13900000001'],
+    ['86', '\u200b+86 139 0000 0001', '13900000001'],
+    ['86', '\ufeff+86\u00a0139\u20000000\u20000001', '13900000001'],
+    ['86', '＋86 139 0000 0001', '13900000001'],
+    ['86', '＋８６ １３９ ００００ ０００１', '13900000001'],
+    ['86', '١٣٩٠٠٠٠٠٠٠١', '13900000001'],
+    ['86', '۱۳۹۰۰۰۰۰۰۰۱', '13900000001'],
+    ['86', '१३९००००००० १', '13900000001'],
+    ['86', '+86 139 0000 0001' + 'x'.repeat(1_000_000), '13900000001'],
   ])('with +%s selected, a paste of %j keeps %j', async (zoneCode, pasted, kept) => {
     const { state } = await openLoginPage();
     state.data.zoneCode = zoneCode;
@@ -358,7 +383,7 @@ describe('SMS-code login', () => {
     expect(loginsSent(server)).toHaveLength(2);
   });
 
-  it('as the route: 1000 ms after the answer the record is stored, the user registered and the key handed back', async () => {
+  it('as the route: the answer stores the record and registers the user; 1000 ms later the key is handed back', async () => {
     const server = fakeApi({ '/mobileSoonLogin': USER });
     jest.setSystemTime(new Date('2026-05-06T10:00:00Z'));
     const { state, nav } = await openLoginPage();
@@ -369,12 +394,12 @@ describe('SMS-code login', () => {
       mobileCode: '123456',
       zoneCode: '86',
     });
+    expect(LmStorageUtils.getModelWithKey('userInfo')).toEqual(USER);
+    expect(LmStorageUtils.getIntWithKey('lastLoginTime')).toBe(Date.parse('2026-05-06T10:00:00.000Z'));
     await pass(999);
     expect(nav.results).toEqual([]);
     await pass(1);
     expect(nav.results).toEqual(['key-secret-1']);
-    expect(LmStorageUtils.getModelWithKey('userInfo')).toEqual(USER);
-    expect(LmStorageUtils.getIntWithKey('lastLoginTime')).toBe(Date.parse('2026-05-06T10:00:01.000Z'));
     expect(testHost().push.named('setAlias')).toEqual([
       { name: 'setAlias', args: ['p_7', 'platformUserId'] },
     ]);
@@ -408,6 +433,31 @@ describe('SMS-code login', () => {
     await state._mobileKeyLogin();
     await pass(1000);
     expect(nav.results).toEqual(['key-secret-1']);
+  });
+
+  // The service has logged the user in once it answers with a key; a ‹ then only
+  // stops the page's own closing.
+  it.each([
+    ['while the answer is on its way', 0],
+    ['500 ms after the answer', 500],
+  ])('closed %s: the login is kept, the opener gets nothing', async (_when, closeAfterMs) => {
+    fakeApi({ '/mobileSoonLogin': { body: JSON.stringify(USER), delayMs: 200 } });
+    const { state, nav } = await openLoginPage();
+    fill(state, '13900000001', '123456', true);
+    const login = state._mobileKeyLogin();
+    if (closeAfterMs === 0) state.detach();
+    await pass(200);
+    await login;
+    if (closeAfterMs > 0) {
+      await pass(closeAfterMs);
+      state.detach();
+    }
+    await pass(2000);
+    expect(nav.results).toEqual([]);
+    expect(LmStorageUtils.userInfo()).toEqual(USER);
+    expect(LmStorageUtils.getIntWithKey('lastLoginTime')).toBeGreaterThan(0);
+    expect(testHost().push.named('setAlias')).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('closing the page before the success step leaves the opener alone', async () => {

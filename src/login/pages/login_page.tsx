@@ -93,6 +93,7 @@ export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
               style={styles.input}
               value={data.mobileController.text}
               onChangeText={(value) => state.onMobileChanged(value)}
+              filtered
               placeholder="请输入手机号"
               placeholderTextColor={PColor.pGrayColor}
               keyboardType="number-pad"
@@ -106,11 +107,11 @@ export function LoginPage({ title = '潮汐阁', onSuccess }: LoginPageProps) {
               style={styles.input}
               value={data.codeController.text}
               onChangeText={(value) => state.onCodeChanged(value)}
+              filtered
               placeholder="请输入验证码"
               placeholderTextColor={PColor.pGrayColor}
               keyboardType="number-pad"
               inputMode="numeric"
-              maxLength={6}
               autoComplete="sms-otp"
               accessibilityLabel="验证码"
             />

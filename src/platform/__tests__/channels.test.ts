@@ -1,5 +1,6 @@
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from '@/platform';
-import { KEPT_CHANNEL_RECORDS, LocalMessenger } from '@/platform/local_messenger';
+import { KEPT_CHANNEL_RECORDS, KEPT_RECORD_BYTES, LocalMessenger } from '@/platform/local_messenger';
+import { heapKeptByAsync } from '@/platform/testing/retained_heap';
 import { RoutingMessenger } from '@/platform/native/routing_messenger';
 import { testHost } from '@/platform/testing';
 
@@ -70,6 +71,31 @@ describe('the record of channel calls', () => {
     ]);
     expect(unbounded.records).toHaveLength(6);
     expect(unbounded.sentTo('demo').map((r) => r.args)).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it.each([
+    ['20 texts of 10 MB', 20, () => 'y'.repeat(10 << 20)],
+    ['200 maps of a 1 MB text each', 200, () => ({ page: 'p', html: 'z'.repeat(1 << 20) })],
+    ['50 lists of 100,000 numbers', 50, () => Array.from({ length: 100_000 }, (_, i) => i)],
+  ])('of %s, in a running app, keeps cut copies within its byte budget', async (_what, count, make) => {
+    const messenger = new LocalMessenger(KEPT_CHANNEL_RECORDS);
+    messenger.registerNative('demo', () => null);
+    const kept = await heapKeptByAsync(async () => {
+      for (let i = 0; i < count; i++) await messenger.invoke('demo', 'call', make());
+    });
+    expect(messenger.records.length).toBeGreaterThan(0);
+    expect(messenger.records.length).toBeLessThanOrEqual(count);
+    expect(JSON.stringify(messenger.records.at(-1)!.args).length).toBeLessThan(64 * 1024);
+    expect(kept).toBeLessThan(KEPT_RECORD_BYTES * 2);
+  });
+
+  it('hands the native side the whole value, however it is recorded', async () => {
+    const messenger = new LocalMessenger(KEPT_CHANNEL_RECORDS);
+    let received = 0;
+    messenger.registerNative('demo', (_method, args) => (received = (args as string).length));
+    await messenger.invoke('demo', 'call', 'y'.repeat(1 << 20));
+    expect(received).toBe(1 << 20);
+    expect(messenger.records[0]!.args).toMatch(/… \(\d+ more characters\)$/);
   });
 
   it('is bounded on a phone, whose app runs for hours', async () => {

@@ -19,6 +19,13 @@ export function heapKeptBy(step: () => void): number {
   return heapAfterGc() - before;
 }
 
+/** The same, for a step that waits on promises. */
+export async function heapKeptByAsync(step: () => Promise<void>): Promise<number> {
+  const before = heapAfterGc();
+  await step();
+  return heapAfterGc() - before;
+}
+
 /** A text of `length` characters cut from a fresh 1 MB one (engines keep such cuts as views into it). */
 export function cutFromMegabyte(seed: number, length: number): string {
   return ('y'.repeat(1 << 20) + seed).slice(0, length);

@@ -192,9 +192,8 @@ export class SimulatedWeChat implements WeChatService {
     return true;
   }
   async launchMiniProgram(username: string, path: string): Promise<boolean> {
-    // The payment page carries the user's key; the panel shows it as "***".
-    const shown = path.replace(/([?&]apiKey=)[^&#]*/gi, '$1***');
-    simulatorState.log(`[wechat] launchMiniProgram ${username} ${shown}`);
+    // The payment page carries the user's key; the console's redaction shows it as "***".
+    simulatorState.log(`[wechat] launchMiniProgram ${username} ${path}`);
     setTimeout(() => this.responses.emit({ kind: 'launchMiniProgram', errCode: 0, extMsg: 'ok' }), 0);
     return true;
   }

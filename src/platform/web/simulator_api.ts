@@ -1,7 +1,9 @@
 // `window.simulator`: what the simulator's panel and the browser tests use to look
 // at and steer the pretend phone. Later features add members with `extendSimulator`.
+import { redactPrefix } from '@/common/utils/lm_redact';
+
 import type { OperatingSystem } from '../services';
-import { keptText } from './kept_text';
+import { keptText } from '../shared/kept_text';
 
 type Listener<T> = (value: T) => void;
 
@@ -56,8 +58,19 @@ function online(): boolean {
 export const simulatorState = {
   profile: initialProfile() as OperatingSystem,
   online,
+  /**
+   * Adds a line to the console. The simulator's own SDKs and system services write
+   * here directly, with addresses and payloads pages gave them: every line goes
+   * through the app's redaction (the app's own lines have been through it already;
+   * a second pass changes nothing), cut first so a huge text costs no more than a
+   * short one.
+   */
   log(text: string): void {
-    const line = keptText(text, KEPT_LINE_LENGTH);
+    const shown = redactPrefix(text, KEPT_LINE_LENGTH);
+    const line =
+      text.length > KEPT_LINE_LENGTH
+        ? [shown, `… (${text.length - KEPT_LINE_LENGTH} more characters)`].join('')
+        : keptText(shown, KEPT_LINE_LENGTH);
     lines.push(line);
     lineCharacters += line.length;
     let dropped = 0;

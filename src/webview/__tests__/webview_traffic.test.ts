@@ -22,6 +22,25 @@ describe('the web view traffic the simulator shows', () => {
     expect(redactTrafficText(text)).toBe(shown);
   });
 
+  // A page can post anything: the cut comes before the redaction, and no secret
+  // slips through it.
+  it.each([
+    ['a megabyte of "&%="', '&%='.repeat(350_000), null],
+    ['a megabyte of "?%"', '?%'.repeat(500_000), null],
+    ['a key at the cut', 'x'.repeat(3990) + '&apiKey=k-cut-123456789' + 'y'.repeat(1_000_000), 'k-cut'],
+    [
+      'a token call at the cut',
+      'x'.repeat(3975) + "zephelSetToken('tok-cut-123456789')" + 'y'.repeat(1_000_000),
+      'tok',
+    ],
+    ['a JSON member at the cut', 'x'.repeat(3990) + '{"code":"654321"}' + ' '.repeat(1_000_000), '65'],
+  ])('shows %s cut, with nothing of its secrets', (_what, text, secret) => {
+    const shown = redactTrafficText(text);
+    expect(shown.length).toBeLessThan(4100);
+    expect(shown).toMatch(/… \(\d+ more characters\)$/);
+    if (secret !== null) expect(shown).not.toContain(secret);
+  });
+
   it('keeps a huge message short', () => {
     webViewTraffic.record({ kind: 'message', viewId: 1, channel: 'Share', text: 'x'.repeat(1_000_000) });
     expect(webViewTraffic.entries()[0]!.text.length).toBeLessThan(4100);

@@ -42,6 +42,28 @@ const lossless = (w: number, h: number) => {
   return riff('VP8L', [0x2f, bits & 0xff, (bits >> 8) & 0xff, (bits >> 16) & 0xff, (bits >>> 24) & 0xff]);
 };
 
+const hex = (text: string) => [...Buffer.from(text, 'hex')];
+
+/** A GIF: screen, a two-colour table, the extensions given, then one frame at (left, top). */
+const gif = (
+  screen: [number, number],
+  frame: [number, number, number, number],
+  extensions: number[] = [],
+) => [
+  ...ascii('GIF89a'),
+  ...u16le(screen[0]),
+  ...u16le(screen[1]),
+  ...[0x80, 0, 0],
+  ...[0, 0, 0, 255, 255, 255],
+  ...extensions,
+  0x2c,
+  ...frame.flatMap(u16le),
+  ...[0, 2, 2, 0x44, 0x01, 0, 0x3b],
+];
+// A comment of two sub-blocks, and a graphic control extension.
+const COMMENT = [0x21, 0xfe, 3, ...ascii('abc'), 2, ...ascii('de'), 0];
+const CONTROL = [0x21, 0xf9, 4, 0, 10, 0, 0, 0];
+
 describe('pictureSize', () => {
   it.each<[string, number[], ReturnType<typeof pictureSize>]>([
     ['a PNG', png(16_000, 16_000), { format: 'png', width: 16_000, height: 16_000 }],
@@ -51,6 +73,46 @@ describe('pictureSize', () => {
       'a GIF',
       [...ascii('GIF89a'), ...u16le(500), ...u16le(300), 0],
       { format: 'gif', width: 500, height: 300 },
+    ],
+    [
+      'a 43-byte GIF whose one frame sits far outside its 1 × 1 screen',
+      hex('47494638396101000100800000000000ffffff21f904000a0000002c571b571b010001000002024401003b'),
+      { format: 'gif', width: 7000, height: 7000 },
+    ],
+    [
+      'a GIF whose frame at 16383 grows the canvas',
+      gif([1, 1], [16_383, 16_383, 1, 1], CONTROL),
+      { format: 'gif', width: 16_384, height: 16_384 },
+    ],
+    [
+      'a GIF whose frame is wider than its screen, after a comment',
+      gif([100, 50], [10, 0, 300, 20], COMMENT),
+      { format: 'gif', width: 310, height: 50 },
+    ],
+    [
+      'a GIF whose frame fits its screen',
+      gif([500, 300], [0, 0, 500, 300], [...COMMENT, ...CONTROL]),
+      { format: 'gif', width: 500, height: 300 },
+    ],
+    [
+      'a GIF that breaks off inside an extension',
+      gif([40, 30], [0, 0, 1, 1], [0x21, 0xfe, 200, 1, 2]).slice(0, 30),
+      { format: 'gif', width: 40, height: 30 },
+    ],
+    [
+      'a GIF that ends before any frame',
+      [...ascii('GIF87a'), ...u16le(64), ...u16le(32), 0, 0, 0, 0x3b],
+      { format: 'gif', width: 64, height: 32 },
+    ],
+    [
+      'a JPEG with stray bytes before its frame header',
+      [...jpeg(800, 600).slice(0, 20), 0x00, 0x12, 0x34, ...jpeg(800, 600).slice(20)],
+      { format: 'jpeg', width: 800, height: 600 },
+    ],
+    [
+      'a JPEG with a zero-length segment before its frame header',
+      [0xff, 0xd8, 0xff, 0xe1, 0, 0, ...jpeg(9000, 6000).slice(2)],
+      { format: 'jpeg', width: 9000, height: 6000 },
     ],
     [
       'a lossy WebP',

@@ -1,4 +1,4 @@
-import { redactPrefix, redactSecrets } from '../lm_redact';
+import { isSecretName, redactPrefix, redactSecrets, redactValue, SECRET_NAMES } from '../lm_redact';
 
 /** JSON text of `value`, then written `depth` more times as a JSON string (a JSON text inside a JSON text). */
 function nested(value: unknown, depth: number): string {
@@ -6,6 +6,33 @@ function nested(value: unknown, depth: number): string {
   for (let i = 0; i < depth; i++) text = JSON.stringify(text);
   return text;
 }
+
+describe('the secret names', () => {
+  it('are exactly these, in any case', () => {
+    expect([...SECRET_NAMES].sort()).toEqual(
+      [
+        'access_token',
+        'api_key',
+        'apikey',
+        'authorization',
+        'code',
+        'cookie',
+        'mobilecode',
+        'password',
+        'set-cookie',
+        'token',
+        'x-qv-apikey',
+      ].sort(),
+    );
+    for (const name of SECRET_NAMES) {
+      expect(isSecretName(name.toUpperCase())).toBe(true);
+      // Each is hidden as a parameter, a JSON member and a map member.
+      expect(redactSecrets(`?${name}=s3cr3t`)).toBe(`?${name}=***`);
+      expect(redactSecrets(`{"${name}":"s3cr3t"}`)).toBe(`{"${name}":"***"}`);
+      expect(redactValue({ a: [{ [name]: 's3cr3t' }] })).toEqual({ a: [{ [name]: '***' }] });
+    }
+  });
+});
 
 describe('redactSecrets', () => {
   it.each([
@@ -28,6 +55,52 @@ describe('redactSecrets', () => {
     ['blanks around the colon', '{ "mobileCode" :\t"1" }', '{ "mobileCode" :\t"***" }'],
     ['an unclosed value, to the line end', '{"code":"12\r\nnext', '{"code":"***\r\nnext'],
     ['a member name that goes on', '{"codes":"1","coder":2}', '{"codes":"1","coder":2}'],
+    [
+      'query names with stray percent signs',
+      '?%=1&%zz=2&%E4%B8%AD=3&apiKey=k1',
+      '?%=1&%zz=2&%E4%B8%AD=3&apiKey=***',
+    ],
+    ['an empty member stays empty', '{"apiKey":""}', '{"apiKey":""}'],
+    // The forms secrets take beyond the app's own.
+    ['a token member', '{"token":"t1","access_token":"t2"}', '{"token":"***","access_token":"***"}'],
+    [
+      'a password and an api_key member',
+      '{"password":"p","api_key":"k"}',
+      '{"password":"***","api_key":"***"}',
+    ],
+    ['blanks around "="', 'apiKey = k1 next', 'apiKey = *** next'],
+    ['a colon', 'token: t1\n', 'token: ***\n'],
+    ['blanks around ":"', 'password :\tp1;', 'password :\t***;'],
+    ['a single-quoted value', "apiKey='k1' x", "apiKey='***' x"],
+    ['a double-quoted value with blanks', 'password = "a b c" x', 'password = "***" x'],
+    ['single-quoted members', "{'apiKey': 'k1', 'code': 42}", "{'apiKey': '***', 'code': ***}"],
+    [
+      '\\u0022-escaped members',
+      '{\\u0022apiKey\\u0022:\\u0022k1\\u0022,\\u0022n\\u0022:1}',
+      '{\\u0022apiKey\\u0022:\\u0022***\\u0022,\\u0022n\\u0022:1}',
+    ],
+    ['an Authorization header', 'Authorization: Bearer k1\r\n', 'Authorization: Bearer ***\r\n'],
+    ['an Authorization header without a scheme', 'authorization=k1&x=1', 'authorization=***&x=1'],
+    [
+      'a multipart field',
+      '--b\r\nContent-Disposition: form-data; name="apiKey"\r\n\r\nk1\r\n--b--',
+      '--b\r\nContent-Disposition: form-data; name="apiKey"\r\n\r\n***\r\n--b--',
+    ],
+    [
+      'a multipart field with a type',
+      'name="token"\r\nContent-Type: text/plain\r\n\r\nt1\r\n',
+      'name="token"\r\nContent-Type: text/plain\r\n\r\n***\r\n',
+    ],
+    ['another multipart field stays', 'name="title"\r\n\r\nhello\r\n', 'name="title"\r\n\r\nhello\r\n'],
+    ['a parameter encoded once', 'u%3FapiKey%3Dk1%26b%3D1', 'u%3FapiKey%3D***%26b%3D1'],
+    ['a parameter encoded twice', 'u%253FapiKey%253Dk1%2526b%253D1', 'u%253FapiKey%253D***%2526b%253D1'],
+    ['a parameter after an encoded slash', 'a%2Fcode%3D99', 'a%2Fcode%3D***'],
+    [
+      'an sms body quoting a link',
+      'sms:10086?body=see%20https%3A%2F%2Fh%2Fhistory%3FapiKey%3Dak_1',
+      'sms:10086?body=see%20https%3A%2F%2Fh%2Fhistory%3FapiKey%3D***',
+    ],
+    ['words that only hold a name', 'tokenizer=1 mycode=2 passwords: 3', 'tokenizer=1 mycode=2 passwords: 3'],
   ])('hides %s', (_what, text, shown) => {
     expect(redactSecrets(text)).toBe(shown);
   });

@@ -29,6 +29,36 @@ describe("the simulator console's lines", () => {
     expect(characters(lines)).toBeLessThanOrEqual(MAX_LINE_CHARACTERS);
   });
 
+  // The simulator's SDKs and system services write addresses and payloads pages gave them.
+  it.each([
+    [
+      '[analytics] pageStart http://h/history?apiKey=ak_1',
+      '[analytics] pageStart http://h/history?apiKey=***',
+    ],
+    [
+      '[wechat] share session http://h/a?x=1&apiKey=ak_1 title="t"',
+      '[wechat] share session http://h/a?x=1&apiKey=*** title="t"',
+    ],
+    [
+      '[wechat] launchMiniProgram gh_1 /pages/pay/index?redirectUrl=http%3A%2F%2Fh%2Fc%3FapiKey%3Dak_1&apiKey=ak_2',
+      '[wechat] launchMiniProgram gh_1 /pages/pay/index?redirectUrl=http%3A%2F%2Fh%2Fc%3FapiKey%3D***&apiKey=***',
+    ],
+    [
+      '[system] open sms:?body=http%3A%2F%2Fh%2Fa%3FapiKey%3Dak_1',
+      '[system] open sms:?body=http%3A%2F%2Fh%2Fa%3FapiKey%3D***',
+    ],
+    [
+      '[push] open {"extra":{"target":"http://h/?token=t1"}}',
+      '[push] open {"extra":{"target":"http://h/?token=***"}}',
+    ],
+  ])('shows %j with its secrets hidden', (written, shown) => {
+    simulatorState.log(written);
+    simulatorState.log('x'.repeat(1000) + written);
+    const [line, long] = api.console.lines();
+    expect(line).toBe(shown);
+    expect(long).not.toContain('ak_');
+  });
+
   it('cuts a huge line, and hands the panel the line it keeps', () => {
     const told: string[] = [];
     const stop = api.console.onLine((line) => told.push(line));

@@ -1,5 +1,6 @@
-// Texts the simulator keeps for a long time (the console's lines, the web view
-// traffic) are kept as copies of their own, at most `maxLength` characters and a note.
+// Texts kept for a long time (the simulator console's lines, the web view traffic,
+// a running app's record of channel calls) are kept as copies of their own, at most
+// `maxLength` characters and a note.
 //
 // A cut made with `slice` is, in V8 and other engines, a view into the text it was cut
 // from: a 4000-character line cut from a 1 MB answer keeps the whole megabyte alive for
