@@ -217,6 +217,19 @@ export async function waitForServiceRequest(match: PathMatch, timeoutMs = 10_000
   }
 }
 
+/**
+ * Puts the pretend clock back to the run's own (SIM_NOW moving on in real time, or the
+ * real clock) after a test has jumped it: the stand-in is shared by every test.
+ */
+export async function restoreClock(): Promise<void> {
+  const answer = await fetch(baseUrl() + '/__sim/clock', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ at: Date.now() }),
+  });
+  if (!answer.ok) throw new Error(`the clock could not be restored (${answer.status})`);
+}
+
 type Target = Page | Frame;
 
 /**
@@ -284,6 +297,10 @@ export function sim(target: Target) {
     clearConsole: () => call<void>('console.clear'),
     profile: () => get<'android' | 'ios'>('device.profile'),
     setOnline: (online: boolean) => call<void>('network.setOnline', online),
+    /** The pretend phone's time, ms since the epoch. */
+    clockNow: () => call<number>('clock.now'),
+    /** Jumps the phone's and the stand-in's clocks (ISO text or ms); resolves once both moved. */
+    setClock: (instant: string | number) => call<number>('clock.set', instant),
     /** Switches the profile; the app stores it and reloads, and this waits for it to be back. */
     async setProfile(profile: 'android' | 'ios'): Promise<void> {
       await ready();

@@ -9,6 +9,7 @@ module.exports = {
   transform: { '\\.tsx?$': '<rootDir>/e2e/ts_transform.js' },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   globalSetup: '<rootDir>/e2e/global_setup.ts',
+  setupFiles: ['<rootDir>/e2e/pretend_date.ts'],
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
   testTimeout: 60000,
 };

@@ -9,6 +9,8 @@
 import { spawn } from 'node:child_process';
 import readline from 'node:readline';
 
+import { tsImport } from 'tsx/esm/api';
+
 import {
   ROOT,
   depsStaleReason,
@@ -37,6 +39,16 @@ if (process.env.SERVICE_URL && !/^https?:\/\/[^/]+\/?$/.test(process.env.SERVICE
 }
 
 // Before the slow steps, so a taken port is reported at once.
+// The pretend clock: checked before anything slow, and worked out once, so that the
+// stand-in and the web host start from the same instant.
+const { clockSettings } = await tsImport('../service/pretend_clock.ts', import.meta.url);
+let clock;
+try {
+  clock = clockSettings(process.env);
+} catch (error) {
+  fail(error.message);
+}
+
 if (!(await portIsFree(port, host))) {
   fail(
     `port ${port} is already in use; stop what runs there or choose another one, e.g. PORT=8081 npm start`,
@@ -122,7 +134,7 @@ try {
     const [, url] = await startChild(
       'service',
       'service/main.ts',
-      { PORT: String(servicePort) },
+      { PORT: String(servicePort), SIM_CLOCK_OFFSET: String(clock.offset) },
       /listening on (https?:\/\/\S+)/,
     );
     serviceUrl = url.replace(/\/$/, '');
@@ -131,7 +143,13 @@ try {
   await startChild(
     'web',
     'simulator/main.ts',
-    { PORT: String(port), HOST: host, DEVICE: device, SERVICE_URL: serviceUrl },
+    {
+      PORT: String(port),
+      HOST: host,
+      DEVICE: device,
+      SERVICE_URL: serviceUrl,
+      SIM_CLOCK_OFFSET: String(clock.offset),
+    },
     /web host listening on/,
   );
 
@@ -140,6 +158,10 @@ try {
   console.log(`汐雁云集 simulator: http://${shown}:${port}/`);
   console.log(`app only:          http://${shown}:${port}/app/`);
   console.log(`service:           ${serviceUrl}  (device ${device}; Ctrl-C stops)`);
+  if (clock.offset !== 0 || process.env.SIM_TZ) {
+    const shownNow = new Date(Date.now() + clock.offset).toLocaleString('zh-CN', { timeZone: clock.zone });
+    console.log(`pretend clock:     ${shownNow} (${clock.zone}), running on from there`);
+  }
   console.log('');
 } catch (error) {
   console.error(`npm start: ${error.message}`);

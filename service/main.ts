@@ -1,12 +1,15 @@
-// Runs the stand-in service: `npx tsx service/main.ts` (PORT, default 8081).
+// Runs the stand-in service: `npx tsx service/main.ts` (PORT, default 8081; SIM_NOW or
+// SIM_CLOCK_OFFSET start its clock elsewhere than now).
 
+import { clockSettings, createPretendClock } from './pretend_clock';
 import { createStandIn } from './server';
 
 async function main(): Promise<void> {
   const requested = process.env.PORT ?? '8081';
   if (!/^\d{1,5}$/.test(requested) || Number(requested) > 65535)
     throw new Error(`PORT must be a port number, not ${requested}`);
-  const app = await createStandIn();
+  const { offset } = clockSettings(process.env);
+  const app = await createStandIn({ clock: createPretendClock(offset) });
   await app.listen({ port: Number(requested), host: '127.0.0.1' });
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : Number(requested);

@@ -8,6 +8,7 @@ import { registerApi, type UpdateMode } from './api';
 import { Catalog } from './catalog';
 import { ImageStore } from './images';
 import { notFoundPage, registerPages } from './pages';
+import type { PretendClock } from './pretend_clock';
 import { RequestLog } from './request_log';
 
 export interface StandInOptions {
@@ -19,6 +20,11 @@ export interface StandInOptions {
   update?: UpdateMode;
   /** Clock in ms since the epoch; data are generated relative to its value at creation. */
   now?: () => number;
+  /**
+   * The simulator's pretend clock, which a tester may jump (`/__standin/clock`); used
+   * when `now` is not given. Without either, the real clock that nobody can move.
+   */
+  clock?: PretendClock;
   /** Where SMS codes and faults are printed (default console.log). */
   log?: (line: string) => void;
 }
@@ -35,7 +41,7 @@ function settings(options: StandInOptions) {
     seed: options.seed ?? (process.env.STANDIN_SEED || 'tidewick'),
     smsCode,
     update,
-    now: options.now ?? Date.now,
+    now: options.now ?? options.clock?.now ?? Date.now,
     log: options.log ?? ((line: string) => console.log(line)),
   };
 }
@@ -129,6 +135,26 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Fasti
     },
     async (request) => ({ code: accounts.authoriseWechat(request.body?.account ?? request.query.account) }),
   );
+  const clock = options.now ? undefined : options.clock;
+  if (clock) {
+    app.get('/__standin/clock', async () => ({ now: clock.now(), offset: clock.offset }));
+    app.put<{ Body: { offset: number } }>(
+      '/__standin/clock',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['offset'],
+            properties: { offset: { type: 'number', minimum: -8.64e15, maximum: 8.64e15 } },
+          },
+        },
+      },
+      async (request) => {
+        clock.set(Date.now() + request.body.offset);
+        return { now: clock.now(), offset: clock.offset };
+      },
+    );
+  }
   app.get('/__standin/requests', async () => ({ requests: requests.list() }));
   app.delete('/__standin/requests', async () => ({ cleared: requests.clear() }));
 

@@ -1,7 +1,10 @@
 // Runs the web host on its own (scripts/start.mjs starts it this way).
 // PORT (default 8080), HOST (default 127.0.0.1), SERVICE_URL (required),
-// DEVICE (android or ios), DIST_DIR (default dist/ of the repository).
+// DEVICE (android or ios), DIST_DIR (default dist/ of the repository), SIM_NOW or
+// SIM_CLOCK_OFFSET (the pretend clock) and SIM_TZ (the pretend phone's zone).
 import path from 'node:path';
+
+import { clockSettings, createPretendClock } from '../service/pretend_clock';
 
 import { startWebHost } from './web_host';
 
@@ -14,6 +17,7 @@ async function main(): Promise<void> {
   if (device !== 'android' && device !== 'ios')
     throw new Error(`DEVICE must be android or ios, not "${device}"`);
   if (!upstream) throw new Error('SERVICE_URL is not set');
+  const { offset, zone } = clockSettings(process.env);
 
   const host = await startWebHost({
     port,
@@ -22,6 +26,8 @@ async function main(): Promise<void> {
     distDir: process.env.DIST_DIR || path.join(__dirname, '..', 'dist'),
     env: process.env,
     device,
+    clock: createPretendClock(offset),
+    zone,
   });
   console.log(`web host listening on ${host.url} (service ${upstream}, ${device})`);
   if (!['127.0.0.1', 'localhost', '::1'].includes(process.env.HOST || '127.0.0.1')) {

@@ -10,6 +10,9 @@ import { pipeline } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 
+import { createPretendClock, DEFAULT_ZONE, type PretendClock } from '../service/pretend_clock';
+
+import { CLOCK_PATH, CLOCK_SCRIPT_PATH, CLOCK_TAG, clockRequest, clockScript } from './clock_routes';
 import { compressedFile } from './compress';
 import { isSecretName, REDACTED, redactSecrets } from '../src/common/utils/lm_redact';
 
@@ -31,6 +34,10 @@ export interface WebHostOptions {
   device?: DeviceProfile;
   /** The token that opens the request log (a fresh random one when absent). */
   requestLogToken?: string;
+  /** The pretend clock its pages run on (the real clock when absent). */
+  clock?: PretendClock;
+  /** The pretend phone's time zone (default Asia/Shanghai). */
+  zone?: string;
 }
 
 export interface WebHost {
@@ -155,7 +162,7 @@ function send(
 
 function errorPage(title: string, detail: string): string {
   return (
-    `<!DOCTYPE html><html lang="zh-CN"><head>${BOOTSTRAP_TAG}<meta charset="utf-8">` +
+    `<!DOCTYPE html><html lang="zh-CN"><head>${CLOCK_TAG}${BOOTSTRAP_TAG}<meta charset="utf-8">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(title)}</title>` +
     '<style>body{font-family:system-ui,sans-serif;color:#333;margin:2rem 1.25rem}' +
@@ -198,6 +205,8 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   const log: ProxiedRequest[] = [];
   let selfOrigin = '';
   const requestLogToken = options.requestLogToken ?? randomBytes(24).toString('hex');
+  const clock = options.clock ?? createPretendClock();
+  const zone = options.zone ?? DEFAULT_ZONE;
 
   // The real path of dist/, looked up again until it exists (a first export may
   // still be running when the host starts).
@@ -242,7 +251,9 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
 
   async function serveIndex(res: http.ServerResponse, root: string) {
     const doc = await fs.readFile(path.join(root, 'index.html'));
-    send(res, 200, 'text/html; charset=utf-8', insertBeforeFirstScript(doc, settings), {
+    // The clock first: the settings script and the bundle already read the pretend time.
+    const withClock = insertFirstInHead(doc, CLOCK_TAG);
+    send(res, 200, 'text/html; charset=utf-8', insertBeforeFirstScript(withClock, settings), {
       'cache-control': 'no-store',
     });
   }
@@ -355,7 +366,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
         else if (encoding === 'br') doc = zlib.brotliDecompressSync(doc);
         else if (encoding !== 'identity') throw new Error('unknown encoding');
         delete headers['content-encoding'];
-        doc = insertFirstInHead(doc, BOOTSTRAP_TAG);
+        doc = insertFirstInHead(doc, CLOCK_TAG + BOOTSTRAP_TAG);
         const policy = headers['content-security-policy'];
         if (typeof policy === 'string') headers['content-security-policy'] = allowAppScripts(policy);
       } catch {
@@ -470,6 +481,14 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
       } else {
         await serveBootstrap(res);
       }
+    } else if (pathname === CLOCK_SCRIPT_PATH || pathname === CLOCK_PATH) {
+      const answer =
+        pathname === CLOCK_PATH
+          ? await clockRequest(req, clock, zone, upstream)
+          : isRead
+            ? await clockScript(clock, zone)
+            : { status: 405, type: 'text/plain; charset=utf-8', body: 'Method not allowed' };
+      send(res, answer.status, answer.type, answer.body, { 'cache-control': 'no-store' });
     } else if (pathname === '/__sim/requests') {
       serveRequestLog(req, res);
     } else if (pathname.startsWith('/__sim/')) {

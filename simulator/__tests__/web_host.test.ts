@@ -59,7 +59,12 @@ interface Received {
   body: string;
 }
 
+/** What the host puts first into every page it serves: the pretend clock, then the bootstrap. */
+const PAGE_SCRIPTS = '<script src="/__sim/clock.js"></script><script src="/__sim/bootstrap.js"></script>';
+
 let upstreamUrl = '';
+/** How the fake service answers a move of its clock (404: a service that is no stand-in). */
+let standInClockStatus = 200;
 let upstream: http.Server;
 const received: Received[] = [];
 
@@ -83,6 +88,9 @@ function fakeService(req: http.IncomingMessage, res: http.ServerResponse, body: 
     case '/json':
       res.writeHead(200, { 'content-type': 'application/json' });
       return res.end('{"html":"<head></head>"}');
+    case '/__standin/clock':
+      res.writeHead(standInClockStatus, { 'content-type': 'application/json' });
+      return res.end('{}');
     case '/redirect':
       res.writeHead(302, { location: req.headers['x-test-location'] as string });
       return res.end();
@@ -179,30 +187,17 @@ describe('proxying to the service', () => {
     [
       'a page with a head',
       '/page',
-      (b: string) =>
-        b.startsWith('<!DOCTYPE html><html><head><script src="/__sim/bootstrap.js"></script><title>'),
+      (b: string) => b.startsWith(`<!DOCTYPE html><html><head>${PAGE_SCRIPTS}<title>`),
     ],
-    [
-      'a compressed page',
-      '/gzip',
-      (b: string) => b.includes('<head><script src="/__sim/bootstrap.js"></script><title>场次'),
-    ],
-    [
-      'a fragment',
-      '/bare',
-      (b: string) => b === '<script src="/__sim/bootstrap.js"></script><p>no head here</p>',
-    ],
-    [
-      'a page with only a doctype',
-      '/doctype',
-      (b: string) => b.startsWith('<!DOCTYPE html><script src="/__sim/bootstrap.js">'),
-    ],
+    ['a compressed page', '/gzip', (b: string) => b.includes(`<head>${PAGE_SCRIPTS}<title>场次`)],
+    ['a fragment', '/bare', (b: string) => b === `${PAGE_SCRIPTS}<p>no head here</p>`],
+    ['a page with only a doctype', '/doctype', (b: string) => b.startsWith(`<!DOCTYPE html>${PAGE_SCRIPTS}`)],
     [
       'a page whose <header> is no head',
       '/header-first',
-      (b: string) => b.startsWith('<html><script src="/__sim/bootstrap.js">'),
+      (b: string) => b.startsWith(`<html>${PAGE_SCRIPTS}`),
     ],
-  ])('puts the bootstrap first into %s', async (_name, target, check) => {
+  ])('puts the clock and the bootstrap first into %s', async (_name, target, check) => {
     const answer = await request(host.url, target);
 
     expect(check(answer.body)).toBe(true);
@@ -243,7 +238,7 @@ describe('proxying to the service', () => {
 
       expect(first.status).toBe(502);
       expect(first.headers['content-type']).toMatch(/^text\/html/);
-      expect(first.body).toContain('<head><script src="/__sim/bootstrap.js"></script>');
+      expect(first.body).toContain(`<head>${PAGE_SCRIPTS}`);
       expect(first.body).not.toContain('<b>');
       expect(second.status).toBe(502);
       expect((await request(orphan.url, '/app/')).status).toBe(200);
@@ -502,6 +497,75 @@ describe('the app under /app/', () => {
       expect(answer.status).toBe(outcome);
       expect(received).toHaveLength(0);
     }
+  });
+});
+
+describe('the pretend clock', () => {
+  const post = (body: string, type = 'application/json') =>
+    request(host.url, '/__sim/clock', { method: 'POST', headers: { 'content-type': type }, body });
+  const offsetNow = async () =>
+    (JSON.parse((await request(host.url, '/__sim/clock')).body) as { offset: number }).offset;
+
+  afterEach(async () => {
+    standInClockStatus = 200;
+    await post(JSON.stringify({ at: Date.now() }));
+  });
+
+  test('comes first in the app page, before its settings, led by the clock as it stands', async () => {
+    const index = (await request(host.url, '/app/')).body;
+    const script = await request(host.url, '/__sim/clock.js');
+
+    expect(index.indexOf('<script src="/__sim/clock.js"></script>')).toBeGreaterThan(-1);
+    expect(index.indexOf('/__sim/clock.js')).toBeLessThan(index.indexOf('index-1.js'));
+    expect(script.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(script.headers['cache-control']).toBe('no-store');
+    expect(script.body).toMatch(
+      /^window\.__TIDEWICK_CLOCK__ = \{"offset":-?\d+,"zone":"Asia\/Shanghai"\};\n/,
+    );
+  });
+
+  test('jumps the web host and the stand-in together', async () => {
+    received.length = 0;
+    const answer = await post(JSON.stringify({ at: '2027-12-31T23:59:50+08:00' }));
+    const body = JSON.parse(answer.body) as { now: number; offset: number; service: boolean };
+
+    expect(answer.status).toBe(200);
+    expect(Math.abs(body.now - Date.UTC(2027, 11, 31, 15, 59, 50))).toBeLessThan(1000);
+    expect(body.service).toBe(true);
+    expect(await offsetNow()).toBe(body.offset);
+    expect(received).toEqual([
+      expect.objectContaining({
+        method: 'PUT',
+        url: '/__standin/clock',
+        body: JSON.stringify({ offset: body.offset }),
+      }),
+    ]);
+  });
+
+  test('says so when the service keeps its own time', async () => {
+    standInClockStatus = 404;
+    const answer = await post(JSON.stringify({ at: 1_900_000_000_000 }));
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toMatchObject({ service: false });
+  });
+
+  test.each([
+    ['no instant', '{}', 'application/json', 400],
+    ['a date that does not exist', '{"at":"2027-02-29T12:00:00Z"}', 'application/json', 400],
+    ['no JSON', 'at=1', 'application/json', 400],
+    ['a form post from another site', '{"at":1}', 'text/plain', 415],
+  ])('refuses %s and leaves the clock', async (_what, body, type, status) => {
+    const before = await offsetNow();
+    expect((await post(body, type)).status).toBe(status);
+    expect(await offsetNow()).toBe(before);
+  });
+
+  test('moves neither clock when the stand-in refuses', async () => {
+    const before = await offsetNow();
+    standInClockStatus = 500;
+    const answer = await post(JSON.stringify({ at: 1_900_000_000_000 }));
+    expect(answer.status).toBe(502);
+    expect(Math.abs((await offsetNow()) - before)).toBeLessThan(50);
   });
 });
 

@@ -27,6 +27,7 @@ import {
   SimulatedPicker,
 } from './simulated_device';
 import { extendSimulator, installSimulatorApi, simulatorState } from './simulator_api';
+import { installClockControls } from './simulated_clock';
 import { installNetworkSwitch } from './simulated_network';
 import { installSystemBars } from './simulated_screen';
 import { SimulatedUrlLauncher, systemHasApp } from './simulated_url_launcher';
@@ -95,6 +96,7 @@ export function createWebHost(): PlatformHost {
   installNetworkSwitch(simulatorState.online);
   const messenger = new LocalMessenger(KEPT_CHANNEL_RECORDS);
   installDeviceControls();
+  installClockControls();
   // The stand-in SDKs answer on the channels a phone's native module answers, so the
   // app reaches them through the phone's own channel clients.
   const wechat = new SimulatedWeChat();
