@@ -182,7 +182,9 @@ class Clock {
       while (this._deadlines.length > 0 && this._deadlines[0]!.at < now) due.push(this._deadlines.shift()!);
       for (const entry of due) entry.run(now);
     }
-    for (const listener of [...this._listeners]) if (this._listeners.has(listener)) listener(now);
+    if (this._listeners.size > 0) {
+      for (const listener of [...this._listeners]) if (this._listeners.has(listener)) listener(now);
+    }
     if (jumped) for (const listener of [...this._jumpListeners]) listener(now);
     this._arm();
   }
