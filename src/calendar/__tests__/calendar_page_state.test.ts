@@ -530,6 +530,8 @@ describe('events', () => {
     const fail = serve({ sessions: { '2023-12-20': 25 }, failing: /index=2/ });
     eventBus.fire(new CountDownZeroDataEvent(2));
     await settle();
+    await jest.advanceTimersByTimeAsync(0);
+    await settle();
     expect(fail.requests).toHaveLength(2);
     expect(state.dateAuctions).toBe(shown);
     expect(state.loadingMore).toBe(false);

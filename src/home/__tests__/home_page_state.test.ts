@@ -454,6 +454,16 @@ describe('ended countdowns', () => {
     expect(times.map((t) => t - start)).toEqual(reloads);
   });
 
+  it('many at the same moment (a time set past several starts): one reload', async () => {
+    const server = homeServer();
+    await shownPage();
+    await tick(2000);
+    const before = server.of('indexAuctionUnionInfo').length;
+    for (const from of [0, 1, 0, 0]) eventBus.fire(new CountDownZeroDataEvent(from));
+    await tick(5000);
+    expect(server.of('indexAuctionUnionInfo').length - before).toBe(1);
+  });
+
   it('a reload still due is not made after a pull-to-refresh in between', async () => {
     const server = homeServer();
     const page = await shownPage();
