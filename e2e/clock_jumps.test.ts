@@ -5,21 +5,23 @@
 // times the moment it is back.
 import type { Locator, Page } from 'playwright-core';
 
-import { PHONE_TIME_ZONE, openApp, pageErrors, restoreClock, screenshot, sim, type JsonMap } from './helpers';
+import { openApp, pageErrors, restoreClock, screenshot, sim, type JsonMap } from './helpers';
 import {
   UNION,
+  ZONE,
+  instant,
   notStarted,
   phoneNow,
   requestLog,
   runSeconds,
   serveLiveList,
+  wall,
   watchRequests,
 } from './clock_steps';
 import { wheel, wheelUntilInView } from './scroll_steps';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
-const ZONE = process.env.SIM_TZ || PHONE_TIME_ZONE;
 
 afterEach(() => restoreClock());
 
@@ -29,35 +31,6 @@ async function agree(page: Page): Promise<void> {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The phone's calendar fields of an instant (month 1–12). */
-function wall(ms: number): { year: number; month: number; day: number; hour: number; minute: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  }).formatToParts(ms);
-  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
-  return {
-    year: part('year'),
-    month: part('month'),
-    day: part('day'),
-    hour: part('hour'),
-    minute: part('minute'),
-  };
-}
-
-/** The instant of a wall-clock time on the phone (month 1–12; overflow rolls on). */
-function instant(year: number, month: number, day: number, h = 0, min = 0, s = 0): number {
-  const guess = Date.UTC(year, month - 1, day, h, min, s);
-  const w = wall(guess);
-  const ahead = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, s) - guess;
-  return guess - ahead;
-}
 
 const weekday = (ms: number) =>
   new Intl.DateTimeFormat('zh-CN', { weekday: 'long', timeZone: ZONE }).format(ms);

@@ -3,12 +3,44 @@
 // should read, and time run ahead on the page's fake timers with the page let answer.
 import type { Page, Request } from 'playwright-core';
 
-import { sim, type JsonMap } from './helpers';
+import { PHONE_TIME_ZONE, sim, type JsonMap } from './helpers';
 import { nextFrames } from './scroll_steps';
 
 export const UNION = '/apis/indexAuctionUnionInfo';
 export const DAY_LIST = '/apis/calendarDateAuctions';
 export const LOTS = '/apis/firstScnRecommend';
+
+/** The pretend phone's time zone. */
+export const ZONE = process.env.SIM_TZ || PHONE_TIME_ZONE;
+
+/** The phone's calendar fields of an instant (month 1–12). */
+export function wall(ms: number): { year: number; month: number; day: number; hour: number; minute: number } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: ZONE,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  }).formatToParts(ms);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+  return {
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    hour: part('hour'),
+    minute: part('minute'),
+  };
+}
+
+/** The instant of a wall-clock time on the phone (month 1–12; overflow rolls on). */
+export function instant(year: number, month: number, day: number, h = 0, min = 0, s = 0): number {
+  const guess = Date.UTC(year, month - 1, day, h, min, s);
+  const w = wall(guess);
+  const ahead = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, s) - guess;
+  return guess - ahead;
+}
 
 /** The pretend phone's time (ms), as the app reads it. */
 export function phoneNow(page: Page): Promise<number> {

@@ -9,6 +9,7 @@ import {
   DAY_LIST,
   LOTS,
   UNION,
+  instant,
   notStarted,
   pageRequestTimes,
   phoneNow,
@@ -16,10 +17,11 @@ import {
   requestLog,
   runSeconds,
   serveLiveList,
+  wall,
   watchPageRequests,
   watchRequests,
 } from './clock_steps';
-import { nextFrames, wheel } from './scroll_steps';
+import { nextFrames, wheel, wheelUntilInView } from './scroll_steps';
 
 afterEach(() => restoreClock());
 
@@ -74,8 +76,11 @@ describe('the calendar at the end of a long day', () => {
     const page = await openApp({ fakeTimers: true });
     watchRequests(page);
     const asked = requestAddresses(page, DAY_LIST);
-    // Today's 25 sessions: 24 that have ended, and on the last page one the service
-    // still says is "not started" half a minute after its start.
+    // 23:00 on the phone.
+    const today = wall(await phoneNow(page));
+    await sim(page).setClock(instant(today.year, today.month, today.day, 23));
+    // Today's 25 sessions from 13:00 on: 24 that have ended, and on the last page one the
+    // service still says is "not started" half a minute after its start.
     let day: JsonMap[] | null = null;
     await page.route('**' + DAY_LIST + '?*', async (route) => {
       const answer = await route.fetch();
@@ -99,6 +104,8 @@ describe('the calendar at the end of a long day', () => {
     await scroll.getByRole('button', { name: '测试专场 0', exact: true }).waitFor();
     const done = scroll.getByText('加载完成');
     for (let i = 0; i < 20 && !(await done.isVisible()); i++) await wheel(scroll, 1500, 1);
+    // Down to the very end, the footer in view.
+    await wheelUntilInView(scroll, done, 1500);
     await scroll
       .getByRole('button', { name: '测试专场 22', exact: true })
       .getByText('距开拍：00分00秒')
