@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { startWebHost, type WebHost } from '../simulator/web_host';
 
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
-import { newPhoneContext, screenshot, sim } from './helpers';
+import { newPhoneContext, runClock, screenshot, sim } from './helpers';
 
 const DIST = process.env.E2E_DIST_DIR || `${__dirname}/../dist`;
 // 3 s of waiting, and the time to draw what comes after it.
@@ -26,7 +26,14 @@ let host: WebHost;
 
 beforeAll(async () => {
   proxy = await startFaultProxy(process.env.E2E_SERVICE_URL!);
-  host = await startWebHost({ port: 0, upstream: proxy.url, distDir: DIST, env: {}, device: 'android' });
+  host = await startWebHost({
+    ...runClock(),
+    port: 0,
+    upstream: proxy.url,
+    distDir: DIST,
+    env: {},
+    device: 'android',
+  });
 });
 
 afterAll(async () => {

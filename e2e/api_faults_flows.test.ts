@@ -14,8 +14,17 @@ import type { Frame, Page } from 'playwright-core';
 
 import { startWebHost, type WebHost } from '../simulator/web_host';
 
+import { dayWithSessions, nextMonth } from './calendar_days';
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
-import { encryptedPreference, newPhoneContext, screenshot, sim, standInApi, type JsonMap } from './helpers';
+import {
+  encryptedPreference,
+  type JsonMap,
+  newPhoneContext,
+  runClock,
+  screenshot,
+  sim,
+  standInApi,
+} from './helpers';
 import { typeInto } from './user_steps';
 
 const DIST = process.env.E2E_DIST_DIR || `${__dirname}/../dist`;
@@ -29,7 +38,14 @@ let matchId: number;
 beforeAll(async () => {
   ({ lotId, matchId } = await targets());
   proxy = await startFaultProxy(SERVICE);
-  host = await startWebHost({ port: 0, upstream: proxy.url, distDir: DIST, env: {}, device: 'android' });
+  host = await startWebHost({
+    ...runClock(),
+    port: 0,
+    upstream: proxy.url,
+    distDir: DIST,
+    env: {},
+    device: 'android',
+  });
 });
 
 afterAll(async () => {
@@ -128,8 +144,7 @@ describe('the screens past the home page under a fault', () => {
       await visible(page, headerToday).first().waitFor();
 
       // Another day under the fault: the counts stay, and so does a list.
-      const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-      if (other.getMonth() !== today.getMonth()) other.setDate(today.getDate() - 1);
+      const other = await dayWithSessions(today, { except: today });
       await broken(fault, ['/calendarDateAuctions'], () =>
         page
           .getByTestId('calendar-day-' + dayKey(other))
@@ -170,7 +185,7 @@ describe('the screens past the home page under a fault', () => {
 
       // The next month by a swipe (its counts came ahead); its neighbour's and the
       // day's calls broken: the counts show, the list on screen stays.
-      const next = new Date(today.getFullYear(), today.getMonth() + 1, 15);
+      const next = await dayWithSessions(nextMonth(today));
       const grid = (await page.getByTestId('calendar-grid').filter({ visible: true }).boundingBox())!;
       const y = grid.y + grid.height / 2;
       await broken(fault, ['/matchCalendar', '/calendarDateAuctions'], async () => {

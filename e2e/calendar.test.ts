@@ -2,6 +2,7 @@
 // another day, the next month by a swipe, and the share sheet's copied link.
 import type { Page } from 'playwright-core';
 
+import { dayKey, dayWithSessions } from './calendar_days';
 import {
   baseUrl,
   clearServiceRequests,
@@ -14,10 +15,6 @@ import {
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 async function openCalendar(): Promise<Page> {
@@ -109,7 +106,8 @@ describe('the auction calendar', () => {
   test('a swipe to the left shows the next month', async () => {
     const page = await openCalendar();
     const next = await swipeToNextMonth(page);
-    await expectTextEventually(cell(page, new Date(next.getFullYear(), next.getMonth(), 15)), '场');
+    // A day the stand-in gives sessions in that month.
+    await expectTextEventually(cell(page, await dayWithSessions(next)), '场');
     await screenshot(page, 'calendar_next_month');
 
     const months = (await serviceRequests('/apis/matchCalendar')).map((r) => r.path);

@@ -11,6 +11,8 @@ import { chromium, type Browser, type BrowserContext, type Frame, type Page } fr
 import type { ProxiedRequest } from '../simulator/web_host';
 import defaults from '../src/config/setting_defaults.json';
 
+import { createPretendClock, type PretendClock } from '../service/pretend_clock';
+
 export type { ProxiedRequest } from '../simulator/web_host';
 
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
@@ -99,6 +101,8 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** Path on the web host to open; "/app/" by default. */
   path?: string;
+  /** The browser's own time zone (the pretend phone keeps its own); Asia/Shanghai by default. */
+  timezoneId?: string;
   /**
    * Playwright's fake timers installed before the app starts (time flows on as usual):
    * for tests that run the page's timers ahead (`page.clock.runFor`, `fastForward`).
@@ -120,7 +124,7 @@ export async function newPhoneContext(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: PHONE_TIME_ZONE,
+    timezoneId: options.timezoneId ?? PHONE_TIME_ZONE,
     storageState: {
       cookies: [],
       origins: entries.length
@@ -223,6 +227,17 @@ export async function waitForServiceRequest(match: PathMatch, timeoutMs = 10_000
     if (Date.now() > deadline) throw new Error(`no request matching ${String(match)} reached the service`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * The run's pretend clock (SIM_NOW, SIM_TZ), for a test that starts a stand-in or a
+ * web host of its own: its pages and answers then keep the same time as the rest.
+ */
+export function runClock(): { clock: PretendClock; zone: string } {
+  return {
+    clock: createPretendClock(Number(process.env.SIM_CLOCK_OFFSET || 0)),
+    zone: process.env.SIM_TZ || PHONE_TIME_ZONE,
+  };
 }
 
 /**

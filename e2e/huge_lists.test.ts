@@ -3,6 +3,7 @@
 // its answers, and taps on it and on the calendar are answered promptly.
 import type { Locator, Page, Route } from 'playwright-core';
 
+import { dayKey } from './calendar_days';
 import { openApp, pageErrors, screenshot } from './helpers';
 
 const HUGE = 5000;
@@ -127,9 +128,9 @@ describe('answers with 5,000 entries in every list', () => {
     await page.getByText(dayHeader(today), { exact: false }).filter({ visible: true }).first().waitFor();
     await screenshot(page, 'huge_calendar');
 
-    const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    if (other.getMonth() !== today.getMonth()) other.setDate(today.getDate() - 1);
-    const key = `${other.getFullYear()}-${pad(other.getMonth() + 1)}-${pad(other.getDate())}`;
+    // Any other day of the month: every day of the huge calendar is full.
+    const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
+    const key = dayKey(other);
     const tappedAt = Date.now();
     await page
       .getByTestId('calendar-day-' + key)

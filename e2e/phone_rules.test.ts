@@ -9,19 +9,21 @@ import type { Frame, Page } from 'playwright-core';
 
 import { createStandIn } from '../service/server';
 import { startWebHost, type WebHost } from '../simulator/web_host';
+import { dayWithSessions } from './calendar_days';
 import {
   baseUrl,
   clearServiceRequests,
+  type JsonMap,
   openApp,
   openConsentedOn,
   pageErrors,
+  runClock,
   screenshot,
   serviceRequests,
   sim,
   standInApi,
   standInLogin,
   storedPreferences,
-  type JsonMap,
 } from './helpers';
 
 const DIST = process.env.E2E_DIST_DIR || path.join(__dirname, '..', 'dist');
@@ -43,9 +45,14 @@ describe('a mandatory update on the iOS profile', () => {
   const running: { close(): Promise<void> }[] = [];
   let host: WebHost;
   beforeAll(async () => {
-    const service = await createStandIn({ seed: 'e2e', smsCode: '123456', update: 'mandatory' });
+    const service = await createStandIn({
+      clock: runClock().clock,
+      seed: 'e2e',
+      smsCode: '123456',
+      update: 'mandatory',
+    });
     const upstream = await service.listen({ port: 0, host: '127.0.0.1' });
-    host = await startWebHost({ port: 0, upstream, distDir: DIST, env: {}, device: 'ios' });
+    host = await startWebHost({ ...runClock(), port: 0, upstream, distDir: DIST, env: {}, device: 'ios' });
     running.push(host, service);
   });
   afterAll(async () => {
@@ -181,8 +188,7 @@ describe('the network switch', () => {
       .first()
       .waitFor({ timeout: 20_000 });
     const today = new Date();
-    const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    if (other.getMonth() !== today.getMonth()) other.setDate(today.getDate() - 1);
+    const other = await dayWithSessions(today, { except: today });
 
     await clearServiceRequests();
     await simulator.setOnline(false);

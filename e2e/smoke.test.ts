@@ -52,14 +52,16 @@ describe('the simulator', () => {
     await screenshot(page, 'smoke_app');
   });
 
-  test('pages of the service come through the web host with the bootstrap first', async () => {
+  test('pages of the service come through the web host with the clock and the bootstrap first', async () => {
     await clearServiceRequests();
     const page = await (await newPhoneContext()).newPage();
     await page.goto(baseUrl() + '/e2e/any-page?from=smoke');
-    const firstScript = await page.evaluate(() => document.scripts[0]?.getAttribute('src'));
+    const firstScripts = await page.evaluate(() =>
+      [...document.scripts].slice(0, 2).map((script) => script.getAttribute('src')),
+    );
     const [request] = await serviceRequests('/e2e/any-page');
 
-    expect(firstScript).toBe('/__sim/bootstrap.js');
+    expect(firstScripts).toEqual(['/__sim/clock.js', '/__sim/bootstrap.js']);
     expect(request).toMatchObject({
       method: 'GET',
       path: '/e2e/any-page?from=smoke',

@@ -12,6 +12,7 @@ import {
   encryptedPreference,
   newPhoneContext,
   openApp,
+  runClock,
   screenshot,
   serviceRequests,
 } from './helpers';
@@ -196,6 +197,7 @@ describe('stored values', () => {
 
   beforeAll(async () => {
     host = await startWebHost({
+      ...runClock(),
       port: 0,
       upstream: serviceUrl(),
       distDir: DIST,
@@ -251,6 +253,7 @@ describe('a slow welcome ad', () => {
     await new Promise<void>((resolve) => delaying.listen(0, '127.0.0.1', resolve));
     const port = (delaying.address() as AddressInfo).port;
     host = await startWebHost({
+      ...runClock(),
       port: 0,
       upstream: `http://127.0.0.1:${port}`,
       distDir: DIST,

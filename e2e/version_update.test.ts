@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { createStandIn } from '../service/server';
 import { startWebHost, type WebHost } from '../simulator/web_host';
-import { openConsentedOn, pageErrors, screenshot, sim } from './helpers';
+import { openConsentedOn, pageErrors, runClock, screenshot, sim } from './helpers';
 
 const DIST = process.env.E2E_DIST_DIR || path.join(__dirname, '..', 'dist');
 
@@ -20,9 +20,21 @@ const hosts = new Map<Mode, WebHost>();
 async function hostFor(mode: Mode): Promise<WebHost> {
   const known = hosts.get(mode);
   if (known) return known;
-  const service = await createStandIn({ seed: 'e2e', smsCode: '123456', update: mode });
+  const service = await createStandIn({
+    clock: runClock().clock,
+    seed: 'e2e',
+    smsCode: '123456',
+    update: mode,
+  });
   const upstream = await service.listen({ port: 0, host: '127.0.0.1' });
-  const host = await startWebHost({ port: 0, upstream, distDir: DIST, env: {}, device: 'android' });
+  const host = await startWebHost({
+    ...runClock(),
+    port: 0,
+    upstream,
+    distDir: DIST,
+    env: {},
+    device: 'android',
+  });
   running.push(host, service);
   hosts.set(mode, host);
   return host;

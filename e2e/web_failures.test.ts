@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { startWebHost, type WebHost } from '../simulator/web_host';
 
-import { baseUrl, newPhoneContext, openApp, screenshot, sim } from './helpers';
+import { baseUrl, newPhoneContext, openApp, runClock, screenshot, sim } from './helpers';
 
 const DIST = process.env.E2E_DIST_DIR || `${__dirname}/../dist`;
 const FAILED_TEXT = '网络不稳定，请刷新试试';
@@ -64,6 +64,7 @@ describe('a service that is down behind the web host', () => {
   beforeAll(async () => {
     // Port 9 (discard) on loopback: nothing answers there.
     host = await startWebHost({
+      ...runClock(),
       port: 0,
       upstream: 'http://127.0.0.1:9',
       distDir: DIST,

@@ -505,10 +505,12 @@ export class Catalog {
   }
 
   // Today holds 25 sessions and the busy day 23, so paging by ten gives 10, 10
-  // and the rest; about a quarter of the other days have none.
+  // and the rest; the next day has 23 too, also when it is in the next month, since a
+  // run started late in the day goes on into it. About a quarter of the other days
+  // have none.
   private fillerCount(day: number, featuredCount: number): number {
     if (day === startOfDay(this.createdAt)) return Math.max(0, 25 - featuredCount);
-    if (day === this.busyDay) return Math.max(0, 23 - featuredCount);
+    if (day === this.busyDay || day === addDays(this.createdAt, 1)) return Math.max(0, 23 - featuredCount);
     const random = randomFor(this.seed, `day:${dayKey(day)}`);
     return random() < 0.28 ? 0 : intBetween(random, 1, 14);
   }

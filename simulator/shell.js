@@ -177,6 +177,7 @@
           ' content, ' +
           (api.statusBar.backgroundColor || '–');
       }
+      showClock();
       subscribeWebView();
       showClipboard();
       showGallery();
@@ -276,6 +277,37 @@
     }
   }
 
+  /** The pretend date and time, in the phone's zone, with its weekday. */
+  function showClock() {
+    if (!api.clock) return;
+    const text = new Intl.DateTimeFormat('zh-CN', {
+      timeZone: api.clock.zone,
+      dateStyle: 'full',
+      timeStyle: 'medium',
+    }).format(api.clock.now());
+    byId('clock-now').textContent = `${text} (${api.clock.zone})`;
+  }
+
+  /** A preset of the Clock section as an instant, reckoned in the phone's zone by the app's own Date. */
+  function clockPreset(name) {
+    const now = api.clock.now();
+    const PhoneDate = frame.contentWindow.Date;
+    const day = new PhoneDate(now);
+    switch (name) {
+      case 'endOfToday':
+        return day.setHours(23, 59, 50, 0);
+      case 'endOfMonth':
+        day.setMonth(day.getMonth() + 1, 0);
+        return day.setHours(23, 59, 50, 0);
+      case 'plusHour':
+        return now + 3_600_000;
+      case 'plusDay':
+        return now + 86_400_000;
+      default:
+        return Date.now();
+    }
+  }
+
   function parseJson(text, what) {
     try {
       return JSON.parse(text);
@@ -307,6 +339,20 @@
       if (url) api.openWebPage(url);
     }),
   );
+  byId('clock-form').addEventListener(
+    'submit',
+    guarded(() => {
+      const text = byId('clock-at').value.trim();
+      if (text) return api.clock.set(text).then(showClock);
+      return undefined;
+    }),
+  );
+  for (const preset of document.querySelectorAll('[data-clock]')) {
+    preset.addEventListener(
+      'click',
+      guarded(() => api.clock.set(clockPreset(preset.getAttribute('data-clock'))).then(showClock)),
+    );
+  }
   byId('open-gallery').addEventListener(
     'click',
     guarded(() => api.openGallery()),

@@ -93,10 +93,12 @@ export function installSystemBars(os: OperatingSystem): SystemBars {
     bars.push(indicator);
   }
 
-  // The clock moves on with each minute, as a phone's does.
+  // The clock moves on with each minute, and at once when the system time is set, as a
+  // phone's does: it looks every second (timers do not follow a change of the time).
   const tick = () => {
-    time.textContent = clock();
-    setTimeout(tick, 60_000 - (Date.now() % 60_000));
+    const text = clock();
+    if (time.textContent !== text) time.textContent = text;
+    setTimeout(tick, 1000 - (Date.now() % 1000));
   };
   tick();
   const mount = () => document.body.append(...bars);
