@@ -1,8 +1,10 @@
 // A session whose start has passed while the service still answers "not started":
-// its card shows 00分00秒 and asks its page for one reload, not for one after another;
-// and the component gallery's cards never reload the page beneath it.
+// its card shows 00分00秒 and asks its page for a reload, then again at growing gaps (the
+// calendar answers the same data once); and the component gallery's cards never reload
+// the page beneath it.
 import type { Page, Request } from 'playwright-core';
 
+import { pageRequestTimes, watchPageRequests } from './clock_steps';
 import { openApp, pageErrors, screenshot, sim, type JsonMap } from './helpers';
 
 const UNION = '/apis/indexAuctionUnionInfo';
@@ -66,29 +68,38 @@ async function agree(page: Page): Promise<void> {
   await page.getByTestId('home-list').waitFor({ timeout: 20_000 });
 }
 
+/**
+ * Reloads start at least a second apart by the page's clock; their requests leave a few
+ * tens of milliseconds after each decision (the common headers are gathered first).
+ */
+const ONE_SECOND = 950;
+
 /** Reloads start at least this far apart (the page allows one a second). */
 function gaps(times: number[]): number[] {
   return times.slice(1).map((t, i) => t - times[i]);
 }
 
 describe('a countdown that ends while the service still says "not started"', () => {
-  test('reloads the home page once, and its toast goes', async () => {
-    const { page, requests } = await appWithSessions((list) => [startedWhileNotStarted(list, 30)]);
+  test('reloads the home page quietly, again at growing gaps, at most once a second', async () => {
+    const { page } = await appWithSessions((list) => [startedWhileNotStarted(list, 30)]);
+    await watchPageRequests(page);
     await agree(page);
     const card = page.getByTestId('home-list').getByTestId('cell-card-countdown');
     await card.filter({ hasText: '距开拍：00分00秒' }).waitFor();
-    // The reload the card asked for, and its toast coming and going.
+    // The reloads the card asks for show no toast (nobody pulled).
     const toast = page.getByText('刷新完成', { exact: true });
-    await toast.waitFor();
-    await toast.waitFor({ state: 'detached', timeout: 5000 });
     // Three seconds more of the card standing at zero.
     await page.waitForTimeout(3000);
     await card.first().scrollIntoViewIfNeeded();
     await screenshot(page, 'countdown_zero_home');
 
-    const loads = requests(UNION);
-    expect(loads).toHaveLength(2);
-    expect(gaps(loads).every((gap) => gap >= 1000)).toBe(true);
+    // The first load, the reload at zero and the repeats 1 and 3 s after it.
+    const loads = await pageRequestTimes(page, UNION);
+    expect(loads.length).toBeGreaterThanOrEqual(3);
+    expect(loads.length).toBeLessThanOrEqual(4);
+    const apart = gaps(loads.slice(1));
+    expect(apart.every((gap) => gap >= ONE_SECOND)).toBe(true);
+    expect(apart.every((gap, i) => i === 0 || gap > apart[i - 1]!)).toBe(true);
     expect(await toast.count()).toBe(0);
     expect(await card.first().innerText()).toBe('距开拍：00分00秒');
     expect(pageErrors(page)).toEqual([]);

@@ -103,10 +103,17 @@ export interface OpenOptions {
   path?: string;
   /** The browser's own time zone (the pretend phone keeps its own); Asia/Shanghai by default. */
   timezoneId?: string;
+  /**
+   * Playwright's fake timers installed before the app starts (time flows on as usual):
+   * for tests that run the page's timers ahead (`page.clock.runFor`, `fastForward`).
+   */
+  fakeTimers?: boolean;
 }
 
 /** A fresh browser context (empty storage, phone viewport), closed after the test. */
-export async function newPhoneContext(options: Omit<OpenOptions, 'path'> = {}): Promise<BrowserContext> {
+export async function newPhoneContext(
+  options: Omit<OpenOptions, 'path' | 'fakeTimers'> = {},
+): Promise<BrowserContext> {
   const entries = Object.entries(options.storage ?? {});
   if (options.device) entries.push([DEVICE_PROFILE_KEY, options.device]);
   const context = await (
@@ -142,6 +149,7 @@ function watchErrors(page: Page): Page {
 /** Opens the app (or `options.path`) in a fresh phone-sized context. */
 export async function openApp(options: OpenOptions = {}): Promise<Page> {
   const context = await newPhoneContext(options);
+  if (options.fakeTimers) await context.clock.install();
   const page = watchErrors(await context.newPage());
   await page.goto(baseUrl() + (options.path ?? '/app/'));
   return page;

@@ -432,14 +432,15 @@ describe('an answer of 5,000 sessions', () => {
 });
 
 describe('events', () => {
-  it('a countdown ending on a calendar card reloads page 1 of the selected day, at most once a second', async () => {
-    const { state, sent, server } = await started({ sessions: { '2023-12-22': 12, '2023-12-20': 3 } });
+  it('a countdown ending on a calendar card reloads every loaded page of the selected day, at most once a second', async () => {
+    const { state, sent, server } = await started({ sessions: { '2023-12-22': 25, '2023-12-20': 3 } });
     state.monthController.selectDate(new Date(2023, 11, 22));
     await settle();
     state.scrollController.attach();
     state.scrollController.update(900, 900);
     await settle();
     expect(state.pageIndex).toBe(2);
+    const shown = state.dateAuctions;
     server.requests.length = 0;
     await jest.advanceTimersByTimeAsync(1001);
     for (const from of [2, 2, 0, 1]) eventBus.fire(new CountDownZeroDataEvent(from));
@@ -447,16 +448,93 @@ describe('events', () => {
     await jest.advanceTimersByTimeAsync(1000);
     eventBus.fire(new CountDownZeroDataEvent(2)); // exactly 1000 ms later: too soon
     await settle();
-    expect(sent()).toEqual(['/calendarDateAuctions?date=2023-12-22&index=1&size=10']);
-    expect(state.pageIndex).toBe(1);
-    expect(state.dateAuctions).toHaveLength(10);
+    expect(sent()).toEqual([
+      '/calendarDateAuctions?date=2023-12-22&index=1&size=10',
+      '/calendarDateAuctions?date=2023-12-22&index=2&size=10',
+    ]);
+    // The same twenty sessions, the list as long as before, the paging where it was.
+    expect(state.pageIndex).toBe(2);
+    expect(state.dateAuctions.map((r) => r.matchId)).toEqual(shown.map((r) => r.matchId));
+    expect(state.dateAuctions).not.toBe(shown);
+    expect(state.hasNextPage).toBe(true);
     // The events that came too soon are answered by one reload once the second is over.
     await jest.advanceTimersByTimeAsync(1);
     await settle();
-    expect(sent()).toHaveLength(2);
+    expect(sent()).toHaveLength(4);
     await jest.advanceTimersByTimeAsync(5000);
     await settle();
-    expect(sent()).toHaveLength(2);
+    expect(sent()).toHaveLength(4);
+    // The next page still follows the reloaded ones.
+    state.scrollController.update(1800, 1800);
+    await settle();
+    expect(sent().slice(4)).toEqual(['/calendarDateAuctions?date=2023-12-22&index=3&size=10']);
+    expect(state.dateAuctions).toHaveLength(25);
+  });
+
+  it.each<[string, (r: Record<string, unknown>) => Record<string, unknown>, number]>([
+    ['the same data of the same session again: no second reload', (r) => ({ ...r }), 1],
+    [
+      'the session with other data: a second reload',
+      (r) => ({ ...r, beginTime: Number(r.beginTime) + 60 }),
+      2,
+    ],
+    ['another session: a second reload', (r) => ({ ...r, matchId: 1 }), 2],
+  ])('a session whose card repeats its zero event, %s', async (_n, next, reloads) => {
+    const { state, server } = await started({ sessions: { '2023-12-20': 3 } });
+    const record = state.dateAuctions[0]!;
+    await jest.advanceTimersByTimeAsync(1001);
+    server.requests.length = 0;
+    eventBus.fire(new CountDownZeroDataEvent(2, record));
+    await settle();
+    await jest.advanceTimersByTimeAsync(2000);
+    eventBus.fire(new CountDownZeroDataEvent(2, next(record)));
+    await settle();
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(server.requests).toHaveLength(reloads);
+  });
+
+  it('a reload due while a page is being loaded waits for it, then reloads every page', async () => {
+    const { state, sent, server } = await started({
+      sessions: { '2023-12-20': 25 },
+      slow: { match: /index=2/, ms: 500 },
+    });
+    await jest.advanceTimersByTimeAsync(1001);
+    state.scrollController.attach();
+    state.scrollController.update(900, 900);
+    await settle();
+    server.requests.length = 0;
+    eventBus.fire(new CountDownZeroDataEvent(2));
+    await settle();
+    expect(sent()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(500);
+    await settle();
+    await jest.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(sent()).toEqual([
+      '/calendarDateAuctions?date=2023-12-20&index=1&size=10',
+      '/calendarDateAuctions?date=2023-12-20&index=2&size=10',
+    ]);
+    expect(state.dateAuctions).toHaveLength(20);
+    expect(state.loadingMore).toBe(false);
+  });
+
+  it('a reload whose page fails keeps the list the user has', async () => {
+    const { state, server } = await started({ sessions: { '2023-12-20': 25 } });
+    state.scrollController.attach();
+    state.scrollController.update(900, 900);
+    await settle();
+    const shown = state.dateAuctions;
+    await jest.advanceTimersByTimeAsync(1001);
+    server.requests.length = 0;
+    const fail = serve({ sessions: { '2023-12-20': 25 }, failing: /index=2/ });
+    eventBus.fire(new CountDownZeroDataEvent(2));
+    await settle();
+    await jest.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(fail.requests).toHaveLength(2);
+    expect(state.dateAuctions).toBe(shown);
+    expect(state.loadingMore).toBe(false);
   });
 
   it('a countdown ending right after the first load reloads once its second is over', async () => {
@@ -511,6 +589,62 @@ describe('events', () => {
     await settle();
     expect(server.requests).toHaveLength(0);
     expect(state.dateAuctions[0]!.isRemind).toBe(0);
+  });
+});
+
+describe('today', () => {
+  const at = (y: number, m: number, d: number, h = 0, min = 0, sec = 0) => new Date(y, m - 1, d, h, min, sec);
+  it.each<[string, Date, Date | null, string | null, string, string]>([
+    // [case, the time at start, the time set 300 ms on (null: none), a day tapped first, selected after, month after]
+    ['midnight at the end of a month', at(2023, 12, 31, 23, 59, 59), null, null, '2024-01-01', '2024-01'],
+    ['the time set a day on', at(2023, 12, 20, 10), at(2023, 12, 21, 10), null, '2023-12-21', '2023-12'],
+    ['the time set a day back', at(2023, 12, 20, 10), at(2023, 12, 19, 10), null, '2023-12-19', '2023-12'],
+    [
+      'the time set an hour back, the same day',
+      at(2023, 12, 20, 10),
+      at(2023, 12, 20, 9),
+      null,
+      '2023-12-20',
+      '2023-12',
+    ],
+    [
+      'another day selected stays so',
+      at(2023, 12, 20, 10),
+      at(2023, 12, 21, 10),
+      '2023-12-22',
+      '2023-12-22',
+      '2023-12',
+    ],
+  ])('moves on within a second: %s', async (_n, start, to, tapped, selected, month) => {
+    jest.setSystemTime(start);
+    const { state, sent, server } = await started({ sessions: {} });
+    if (tapped !== null) {
+      const [y, m, d] = tapped.split('-').map(Number) as [number, number, number];
+      state.monthController.selectDate(new Date(y, m - 1, d));
+      await settle();
+    }
+    server.requests.length = 0;
+    await jest.advanceTimersByTimeAsync(300);
+    // The time is set, or (null) passes midnight by itself.
+    if (to !== null) jest.setSystemTime(to);
+    await jest.advanceTimersByTimeAsync(1000);
+    await settle();
+    const day = (t: Date | number) => {
+      const d = new Date(t);
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    };
+    expect(day(state.today)).toBe(day(Date.now()));
+    expect(day(state.selectedDate)).toBe(selected);
+    expect(day(state.monthController.focusedMonth).slice(0, 7)).toBe(month);
+    if (selected === day(Date.now()) && tapped === null && day(start) !== selected) {
+      expect(sent()).toContain(`/calendarDateAuctions?date=${selected}&index=1&size=10`);
+    } else {
+      expect(sent().filter((q) => q.startsWith('/calendarDateAuctions'))).toEqual([]);
+    }
+    // The today button selects the new today.
+    state.selectToday();
+    await settle();
+    expect(day(state.selectedDate)).toBe(day(Date.now()));
   });
 });
 

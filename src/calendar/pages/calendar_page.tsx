@@ -2,7 +2,6 @@
 // buttons; the month grid (swiped sideways between months) with the number of
 // sessions on each day; below it the selected day's sessions as session cards,
 // grouped by day; a login bar for users who are not logged in.
-import { startOfDay } from 'date-fns/startOfDay';
 import { useEffect, useState } from 'react';
 import {
   Pressable,
@@ -138,8 +137,7 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
               monthDays={state.monthDays}
               focusedMonth={state.monthController.focusedMonth.getTime()}
               selected={state.monthController.selectedDate.getTime()}
-              // Read at each build, so a page left open past midnight marks the new day.
-              today={startOfDay(new Date()).getTime()}
+              today={state.today}
             />
             {groups.map((group) => (
               <ListviewAddHeaderV

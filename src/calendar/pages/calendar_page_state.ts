@@ -8,14 +8,15 @@ import { StateObject } from '@/common/state_object';
 import { formatDate } from '@/common/utils/lm_date_utils';
 import { CountDownZeroDataEvent, RemindEvent, eventBus, type LmSubscription } from '@/common/utils/lm_event';
 import { HttpHelper } from '@/common/utils/lm_http_helper';
+import { followLocalDay } from '@/common/utils/lm_local_day';
 import { errorText, logger } from '@/common/utils/lm_logger';
 import { LmStorageUtils, StorageKeys, type JsonMap } from '@/common/utils/lm_storage_utils';
 import type { ShareInfo } from '@/common/widgets/w_share_state';
 import { settings } from '@/config/settings';
-import { ZeroReloads } from '@/home/pages/zero_reloads';
 import { platform } from '@/platform';
 
 import { MonthController } from './calendar_month_controller';
+import { CalendarZeroReloads, hasNextPage, loadedPages } from './calendar_zero_reloads';
 
 /** A month entry: "yyyy-MM-dd" and the number of sessions on that day. */
 export interface CalendarDay {
@@ -107,11 +108,13 @@ export class CalendarPageState extends StateObject {
   hasNextPage = true;
   loadingMore = false;
   showLoading = true;
-  /** Reloads for ended countdowns: the selected day from its first page, so the list keeps matching the grid. */
-  private readonly _zeroReloads = new ZeroReloads(() => {
-    this.pageIndex = 1;
-    void this._getCalendarDateAuctions(this.selectedDate, false);
-  });
+  /** Reloads for ended countdowns: the selected day (so the list keeps matching the grid), every page loaded. */
+  private readonly _zeroReloads = new CalendarZeroReloads(() => void this._zeroReload());
+  /** The zero reload waits for the load-more running when it was due. */
+  private _zeroReloadOwed = false;
+  /** Today (local midnight, ms); it moves on at each midnight and when the time is set to another day. */
+  today = startOfDay(Date.now()).getTime();
+  private _stopFollowingDays: (() => void) | null = null;
   loginNeeded = false;
   /** The day ("yyyy-MM-dd") whose sessions the list shows; null before the first list. */
   listDay: string | null = null;
@@ -135,6 +138,8 @@ export class CalendarPageState extends StateObject {
     this.remindSub = eventBus.on(RemindEvent).listen((e) => this._onRemind(e));
     void this.loadData();
     this.zeroSub = eventBus.on(CountDownZeroDataEvent).listen((e) => this._onCountDownZero(e));
+    this.today = startOfDay(Date.now()).getTime();
+    this._stopFollowingDays = followLocalDay(this._onNewDay);
   }
 
   /** When the last reload for an ended countdown started. */
@@ -144,6 +149,8 @@ export class CalendarPageState extends StateObject {
 
   dispose(): void {
     this._zeroReloads.dispose();
+    this._stopFollowingDays?.();
+    this._stopFollowingDays = null;
     this.remindSub?.cancel();
     this.zeroSub?.cancel();
     this.remindSub = this.zeroSub = null;
@@ -191,6 +198,7 @@ export class CalendarPageState extends StateObject {
       if (!ok && request === this._dayRequest) this.pageIndex -= 1;
     }
     this.loadingMore = false;
+    if (this._zeroReloadOwed) void this._zeroReload();
   }
 
   async _getMatchCalendar(date: Date): Promise<CalendarDay[] | null> {
@@ -231,7 +239,10 @@ export class CalendarPageState extends StateObject {
 
   async _getCalendarDateAuctions(date: Date, append: boolean): Promise<boolean> {
     const request = append ? this._dayRequest : ++this._dayRequest;
-    if (!append) this._zeroReloads.listRequested();
+    if (!append) {
+      this._zeroReloads.listRequested();
+      this._zeroReloadOwed = false;
+    }
     try {
       const result = await HttpHelper.calendarDateAuctions({
         date: dayText(date),
@@ -244,20 +255,51 @@ export class CalendarPageState extends StateObject {
       if (!Array.isArray(result.calendarAuctions)) throw new Error('calendarAuctions is not a list');
       const received = (result.calendarAuctions as SessionRecord[]).slice(0, MAX_SESSIONS_PER_ANSWER);
       const list = append ? [...this.dateAuctions, ...received] : received;
-      const hasNext = (result.pageDto as JsonMap | null | undefined)?.hasNextPage === true;
-      this.setState(() => {
-        this.listDay = dayText(date);
-        this.dateAuctions = list;
-        for (const record of list) {
-          record.beginTimeNew = startOfDay(Number(record.beginTime) * 1000).getTime();
-        }
-        this.dateGroups = groupByDay(list);
-        this.hasNextPage = hasNext;
-      });
+      this._showList(date, list, hasNextPage(result));
       return true;
     } catch (e) {
       logger.error('calendarDateAuctions: ' + errorText(e));
       return false;
+    }
+  }
+
+  private _showList(date: Date, list: SessionRecord[], hasNext: boolean): void {
+    this.setState(() => {
+      this.listDay = dayText(date);
+      this.dateAuctions = list;
+      for (const record of list) {
+        record.beginTimeNew = startOfDay(Number(record.beginTime) * 1000).getTime();
+      }
+      this.dateGroups = groupByDay(list);
+      this.hasNextPage = hasNext;
+    });
+  }
+
+  /**
+   * The reload for ended countdowns: every page of the selected day the user has
+   * loaded, asked together and shown together once all have come, so the list keeps
+   * its length and the scroll position its place. A page that fails keeps the list as it
+   * was. A reload due while a page is being loaded waits for it; one that a load-more
+   * overtook is made again after it, with that page too.
+   */
+  private async _zeroReload(): Promise<void> {
+    this._zeroReloadOwed = this.loadingMore;
+    if (this.loadingMore) return;
+    const date = this.selectedDate;
+    const pages = Math.max(1, this.pageIndex);
+    const request = this._dayRequest;
+    try {
+      const loaded = await loadedPages(dayText(date), pages, PAGE_SIZE, MAX_SESSIONS_PER_ANSWER);
+      // Another day's list, or a pull, asked meanwhile: its answer is newer.
+      if (loaded === null || request !== this._dayRequest) return;
+      if (this.loadingMore || this.pageIndex !== pages) {
+        this._zeroReloadOwed = true;
+        if (!this.loadingMore) void this._zeroReload();
+        return;
+      }
+      this._showList(date, loaded.list, loaded.hasNext);
+    } catch (e) {
+      logger.error('calendarDateAuctions: ' + errorText(e));
     }
   }
 
@@ -337,10 +379,20 @@ export class CalendarPageState extends StateObject {
     if (record) record.isRemind = event.remindStatus;
   }
 
-  /** A countdown of the calendar's cards ran out: reload, at most once a second. */
+  /** A countdown of the calendar's cards ran out: reload, at most once a second, once for the same data. */
   _onCountDownZero(event: CountDownZeroDataEvent): void {
-    if (event.from === CALENDAR_CARDS) this._zeroReloads.request();
+    if (event.from === CALENDAR_CARDS) this._zeroReloads.request(event.record);
   }
+
+  /**
+   * A new day: today's mark moves on, and a user who had today selected follows it to
+   * the new today (its month, its sessions).
+   */
+  private _onNewDay = (now: Date): void => {
+    const before = this.today;
+    this.setState(() => (this.today = startOfDay(now).getTime()));
+    if (startOfDay(this.selectedDate).getTime() === before) this.monthController.selectDate(now);
+  };
 
   // Login and sharing.
 

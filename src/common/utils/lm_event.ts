@@ -87,9 +87,15 @@ export class RemindEvent {
   }
 }
 
-/** The countdown of the session card with this `source` number has run out. */
+/**
+ * The countdown of the session card with this `source` number has run out; `record` is
+ * the session record the card shows (null where a sender has none).
+ */
 export class CountDownZeroDataEvent {
-  constructor(readonly from: number) {}
+  constructor(
+    readonly from: number,
+    readonly record: Readonly<Record<string, unknown>> | null = null,
+  ) {}
   toString(): string {
     return 'CountDownZeroDataEvent {from: ' + this.from + '}';
   }

@@ -153,24 +153,28 @@ describe('a card out of the window', () => {
     ['scrolled away', (p) => p.viewport.scrolled(1600, WINDOW)],
     ['its page not seen', (p) => p.viewport.setPageSeen(false)],
     ['its view resting while the page keeps its state', (p) => p.cards[0].hideView()],
-  ])('raises its zero event when due, once, without ticking on the way: %s', async (_name, hide) => {
-    const p = page(12, 5.5);
-    const seen = watch(p.cards);
-    hide(p);
-    seen.reset();
-    jest.advanceTimersByTime(4000);
-    await Promise.resolve();
-    expect(zeros).toEqual([]);
-    jest.advanceTimersByTime(1000); // 0.5 s left: zero
-    await Promise.resolve();
-    expect(zeros.map((e) => e.from)).toEqual([0]);
-    expect(seen.ticks()[0]).toBe(1);
-    jest.advanceTimersByTime(30_000);
-    await Promise.resolve();
-    expect(zeros).toHaveLength(1);
-    expect(seen.ticks()[0]).toBe(1);
-    expect(seen.draws()[0]).toBe(0);
-  });
+  ])(
+    'raises its zero event once its start has passed, and its repeats, without ticking on the way: %s',
+    async (_name, hide) => {
+      const p = page(12, 5.5);
+      const seen = watch(p.cards);
+      hide(p);
+      seen.reset();
+      jest.advanceTimersByTime(5000); // 0.5 s left: 00分00秒, the start still ahead
+      await Promise.resolve();
+      expect(zeros).toEqual([]);
+      jest.advanceTimersByTime(1000); // the start has passed
+      await Promise.resolve();
+      expect(zeros.map((e) => e.from)).toEqual([0]);
+      expect(seen.ticks()[0]).toBe(1);
+      // The service still says "not started": again 1, 3, 7 and 15 s later (31 s is past this window).
+      jest.advanceTimersByTime(30_000);
+      await Promise.resolve();
+      expect(zeros).toHaveLength(5);
+      expect(seen.ticks()[0]).toBe(5);
+      expect(seen.draws()[0]).toBe(0);
+    },
+  );
 
   it('of a page that raises no zero events (the galleries) leaves nothing with the clock', () => {
     const viewport = new CardViewport();

@@ -7,6 +7,8 @@ import { CellCardState, type CardSource, type SessionRecord } from '../pages/cel
 // 12:00:00.020 on 20 December 2026, device time: the cards tick at .020 of every second.
 const NOW = new Date(2026, 11, 20, 12, 0, 0, 20).getTime();
 const S = NOW / 1000;
+/** The whole second the ticks fall 20 ms after: start times are whole seconds. */
+const WHOLE = Math.floor(S);
 /** Lines that changed on a tick are drawn in the next frame. */
 const FRAME_MS = 20;
 
@@ -223,42 +225,102 @@ describe('the countdown', () => {
   });
 
   it.each<[CardSource]>([[0], [2]])(
-    'from source %p raises one event each time the countdown reaches zero, not on later ticks or rebuilds',
+    'from source %p raises its zero event once the start has passed, not on rebuilds, and again at growing gaps',
     async (source) => {
-      const item = { matchId: 7, matchStatus: 3, type: 1, beginTime: S + 1.5 };
+      const item = { matchId: 7, matchStatus: 3, type: 1, beginTime: WHOLE + 2 };
       const state = built(item, source);
+      jest.advanceTimersByTime(1000); // 0.98 s left: 00分00秒, the start not yet passed
       await Promise.resolve();
-      expect(seen).toEqual([]);
-      jest.advanceTimersByTime(1000); // 0.5 s left: zero
-      jest.advanceTimersByTime(5000);
-      await Promise.resolve();
-      expect(seen.map((e) => e.from)).toEqual([source]);
       expect(lineText(state)).toBe('距开拍：00分00秒');
+      expect(seen).toEqual([]);
+      jest.advanceTimersByTime(1000); // 20 ms past the start
+      await Promise.resolve();
+      expect(seen.map((e) => [e.from, e.record])).toEqual([[source, item]]);
 
       // The page reloaded and the service still says "not started": the same record again.
       for (let i = 0; i < 3; i++) {
         state.bindElement({}, { ...item }, source);
         state.build();
       }
-      jest.advanceTimersByTime(5000);
       await Promise.resolve();
       expect(seen).toHaveLength(1);
       expect(lineText(state)).toBe('距开拍：00分00秒');
+      // A minute of it: the event again 1, 3, 7, 15, 31 s after the first.
+      jest.advanceTimersByTime(58_000);
+      await Promise.resolve();
+      expect(seen).toHaveLength(6);
 
       // A later reload moves the start 3 s on; that countdown reaches zero in its turn.
-      const later = { ...item, beginTime: Date.now() / 1000 + 3 };
+      const later = { ...item, beginTime: Math.floor(Date.now() / 1000) + 4 };
       state.bindElement({}, later, source);
       state.build();
       expect(lineText(state)).toBe('距开拍：00分03秒');
-      jest.advanceTimersByTime(8000);
+      jest.advanceTimersByTime(4000);
       await Promise.resolve();
-      expect(seen.map((e) => e.from)).toEqual([source, source]);
+      expect(seen).toHaveLength(7);
+      expect(seen[6]!.record).toEqual(later);
 
       // The session is live now.
       state.bindElement({}, { ...later, matchStatus: 1 }, source);
       state.build();
       expect(lineText(state)).toMatch(/开拍$/);
-      jest.advanceTimersByTime(5000);
+      jest.advanceTimersByTime(60_000);
+      await Promise.resolve();
+      expect(seen).toHaveLength(7);
+    },
+  );
+
+  it.each<[string, number, number[]]>([
+    // Repeats 1, 3, 7, 15, 31, 61, 91, … s after the first event, while the start is less than 10 minutes ago.
+    ['a start just passed', 0, [0, 1, 3, 7, 15, 31, 61, 91, 121]],
+    ['a start 9 minutes ago', 540, [0, 1, 3, 7, 15, 31]],
+    ['a start an hour ago', 3600, [0]],
+  ])(
+    'while the data still say "not started", %s: the event at growing gaps, for ten minutes from the start',
+    async (_n, ago, at) => {
+      const record = { matchId: 7, matchStatus: 3, type: 1, beginTime: WHOLE - ago };
+      const times: number[] = [];
+      const state = built(record);
+      // Second by second, so that each second's events are delivered within it.
+      for (let second = 0; second <= 150; second++) {
+        // Out of view after 20 s: the repeats still come, from the clock's deadlines.
+        if (second === 20) state.setInWindow(false);
+        await Promise.resolve();
+        while (times.length < seen.length) times.push(second);
+        jest.advanceTimersByTime(1000);
+      }
+      expect(times).toEqual(at);
+      jest.advanceTimersByTime(600_000);
+      await Promise.resolve();
+      expect(LmClock.counts.deadlines).toBe(0);
+    },
+  );
+
+  it.each<[string, boolean]>([
+    ['on screen', true],
+    ['out of view', false],
+  ])(
+    '%s, a minute before its start: the time set an hour on raises the event within a second, once; set back a day, it counts again',
+    async (_n, inWindow) => {
+      const state = built({ matchId: 7, matchStatus: 3, type: 1, beginTime: WHOLE + 60 });
+      state.setInWindow(inWindow);
+      jest.advanceTimersByTime(300);
+      jest.setSystemTime(Date.now() + 3600_000);
+      jest.advanceTimersByTime(1000);
+      await Promise.resolve();
+      expect(seen).toHaveLength(1);
+      expect(lineText(state)).toBe('距开拍：00分00秒');
+      jest.advanceTimersByTime(10_000);
+      await Promise.resolve();
+      // An hour past its start: no repeats.
+      expect(seen).toHaveLength(1);
+      jest.setSystemTime(Date.now() - 24 * 3600_000);
+      jest.advanceTimersByTime(1000);
+      state.setInWindow(true);
+      expect(lineText(state)).toBe('距开拍：23时00分');
+      // And reaches zero again when its start comes round.
+      jest.setSystemTime((WHOLE + 59) * 1000 + 500);
+      jest.advanceTimersByTime(1000);
       await Promise.resolve();
       expect(seen).toHaveLength(2);
     },

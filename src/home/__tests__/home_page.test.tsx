@@ -230,7 +230,7 @@ describe('a live card that reaches zero while the page is not seen', () => {
     );
   }
 
-  it('still reloads the page when another tab is shown, once, and the card shows 00分00秒 on return', async () => {
+  it('still reloads the page when another tab is shown, once its start has passed and again at growing gaps, and the card shows 00分00秒 on return', async () => {
     const start = Date.now() / 1000 + 10;
     const server = homeServer({
       indexAuctionUnionInfo: {
@@ -251,11 +251,13 @@ describe('a live card that reaches zero while the page is not seen', () => {
     view.rerender(inTab(false));
     await tick(5000);
     expect(server.of('indexAuctionUnionInfo')).toHaveLength(1);
-    await tick(2000); // 0.5 s left: zero
+    await tick(2000); // 0.5 s left: 00分00秒, the start still ahead
+    expect(server.of('indexAuctionUnionInfo')).toHaveLength(1);
+    await tick(1000); // the start has passed
     expect(server.of('indexAuctionUnionInfo')).toHaveLength(2);
-    // The service still says "not started": no second reload for the same zero.
+    // The service still says "not started": again 1, 3 and 7 s later.
     await tick(10_000);
-    expect(server.of('indexAuctionUnionInfo')).toHaveLength(2);
+    expect(server.of('indexAuctionUnionInfo')).toHaveLength(5);
     view.rerender(inTab(true));
     await tick(100);
     expect(screen.getByTestId('cell-card-countdown')).toHaveTextContent('距开拍：00分00秒');

@@ -1,3 +1,4 @@
+import { LmClock } from '@/common/utils/lm_clock';
 import { CountDownZeroDataEvent, RemindEvent, eventBus } from '@/common/utils/lm_event';
 import { addLogSink } from '@/common/utils/lm_logger';
 import { testHost } from '@/platform/testing';
@@ -453,6 +454,16 @@ describe('ended countdowns', () => {
     expect(times.map((t) => t - start)).toEqual(reloads);
   });
 
+  it('many at the same moment (a time set past several starts): one reload', async () => {
+    const server = homeServer();
+    await shownPage();
+    await tick(2000);
+    const before = server.of('indexAuctionUnionInfo').length;
+    for (const from of [0, 1, 0, 0]) eventBus.fire(new CountDownZeroDataEvent(from));
+    await tick(5000);
+    expect(server.of('indexAuctionUnionInfo').length - before).toBe(1);
+  });
+
   it('a reload still due is not made after a pull-to-refresh in between', async () => {
     const server = homeServer();
     const page = await shownPage();
@@ -465,6 +476,48 @@ describe('ended countdowns', () => {
     await tick(3000);
     expect(server.of('indexModelInfo').length - before).toBe(1);
   });
+
+  it('reload the sessions only: the lot pages loaded, the paging and the quiet stay', async () => {
+    const server = homeServer();
+    const page = await shownPage();
+    page._onScroll(1000, 1000);
+    await tick(0);
+    page._onScroll(1000, 1000);
+    await tick(0);
+    expect(page.productList).toHaveLength(30);
+    const lots = page.productList;
+    const shown = toasts().length;
+    const repaints = jest.fn();
+    page.subscribe(repaints);
+    eventBus.fire(new CountDownZeroDataEvent(0));
+    await tick(0);
+    expect(server.of('indexAuctionUnionInfo')).toHaveLength(2);
+    expect(server.of('indexModelInfo')).toHaveLength(2);
+    expect(server.pages()).toEqual([1, 2, 3]);
+    expect(page.productList).toBe(lots);
+    expect([page.pageIndex, page.hasNextPage]).toEqual([3, false]);
+    expect(toasts()).toHaveLength(shown);
+    expect(repaints).toHaveBeenCalled();
+    // The user's own pull still starts over from the first lot page, and says so.
+    await page._onRefresh();
+    expect(page.productList).toHaveLength(10);
+    expect(toasts().slice(shown)).toEqual([REFRESH_DONE_TOAST]);
+  });
+
+  it.each<HomeCall>(['indexAuctionUnionInfo', 'indexModelInfo'])(
+    'a reload whose %s fails keeps the page as it was, without a word',
+    async (call) => {
+      const server = homeServer();
+      const page = await shownPage();
+      const live = page.liveModel;
+      server.overrides[call] = () => FAILED;
+      eventBus.fire(new CountDownZeroDataEvent(1));
+      await tick(0);
+      if (call === 'indexAuctionUnionInfo') expect(page.liveModel).toBe(live);
+      expect(page.showLoading).toBe(false);
+      expect(toasts()).toEqual([]);
+    },
+  );
 
   it('no longer reload a disposed page', async () => {
     const server = homeServer();
@@ -500,9 +553,10 @@ describe('the date of the calendar tile', () => {
     const repaints = jest.fn();
     page.subscribe(repaints);
     expect(page.today.getDate()).toBe(5);
-    await tick(1999);
+    await tick(2000);
     expect(page.today.getDate()).toBe(5);
-    await tick(1);
+    // The one clock's tick just after midnight.
+    await tick(20);
     expect(page.today.getDate()).toBe(6);
     expect(repaints).toHaveBeenCalled();
     await tick(24 * 3600_000);
@@ -510,6 +564,42 @@ describe('the date of the calendar tile', () => {
     page.detach();
     await tick(24 * 3600_000);
     expect(page.today.getDate()).toBe(7);
+  });
+
+  it.each<[string, Date, number]>([
+    ['an hour on, past midnight', new Date(2024, 2, 6, 0, 30), 6],
+    ['a day on', new Date(2024, 2, 6, 23, 30), 6],
+    ['a day back', new Date(2024, 2, 4, 23, 30), 4],
+    ['to the last day of February of a leap year', new Date(2024, 1, 29, 12), 29],
+    ['an hour back, the same day', new Date(2024, 2, 5, 22, 30), 5],
+  ])('follows the time set %s within a second', async (_n, to, date) => {
+    jest.setSystemTime(new Date(2024, 2, 5, 23, 30));
+    homeServer();
+    const page = startPage();
+    await tick(300);
+    jest.setSystemTime(to);
+    await tick(1000);
+    expect(page.today.getDate()).toBe(date);
+    // And on at the next midnight of the new date.
+    const midnight = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1).getTime();
+    await tick(midnight - Date.now() + 20);
+    expect(page.today.getDate()).toBe(new Date(midnight).getDate());
+  });
+});
+
+describe('the app shown again', () => {
+  it('brings the countdowns up to the time at once, whatever the timers did meanwhile', async () => {
+    homeServer();
+    await shownPage();
+    const ticks: number[] = [];
+    const stop = LmClock.onSecond((now) => ticks.push(now));
+    // Three hours in the background, the timers held.
+    jest.setSystemTime(Date.now() + 3 * 3600_000);
+    testHost().lifecycle.change('resumed');
+    expect(ticks).toEqual([Date.now()]);
+    testHost().lifecycle.change('paused');
+    expect(ticks).toHaveLength(1);
+    stop();
   });
 });
 

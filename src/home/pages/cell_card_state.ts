@@ -26,6 +26,18 @@ export type TimeLine = { kind: 'text'; text: string } | { kind: 'countdown'; run
 
 export const TIME_PATTERN = 'M月dd日 HH:mm ';
 
+/**
+ * A countdown that has reached zero while its newest data still say "not started"
+ * raises its zero event again after each of these gaps, the last one over and over,
+ * for as long as its start is less than `ZERO_REPEAT_WINDOW_MS` ago: the service may
+ * turn a session live a moment after its start, and a page that reloaded once, just
+ * then, would otherwise show it not started for good.
+ */
+export const ZERO_REPEAT_GAPS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16_000, 30_000];
+export const ZERO_REPEAT_WINDOW_MS = 10 * 60_000;
+/** A repeat falls due this much before its gap is over, so the clock's tick a gap later takes it. */
+const REPEAT_SLACK_MS = 500;
+
 /** A JSON number, or null for anything else (absent, null, text). */
 export function numberValue(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -74,11 +86,18 @@ export class CellCardState extends StateObject {
   private _timerStarted = false;
   private _disposed = false;
   /**
-   * The zero event of this countdown has been raised. It is raised once each time the
-   * countdown reaches zero: a rebuild (the hosting page reloaded and the service still
-   * says "not started") shows 00分00秒 again without asking for another reload.
+   * The zero event of this countdown has been raised: once the start has passed, not in
+   * the last second before it that already reads 00分00秒. A rebuild (the hosting page
+   * reloaded and the service still says "not started") raises no event of its own; the
+   * repeats come at growing gaps (`ZERO_REPEAT_GAPS_MS`).
    */
   private _zeroRaised = false;
+  /** Repeats of the zero event raised so far for this countdown. */
+  private _repeats = 0;
+  /** When the next repeat is due (ms since the epoch); null: none is. */
+  private _repeatAt: number | null = null;
+  /** The zero state changed on the last tick: the card's deadline with the clock moves. */
+  private _zeroChanged = false;
   /** False where no page listens for the card (the simulator's galleries): it raises no zero event. */
   private _raisesZeroEvents = true;
   /** The card lies inside its page's window (its list says so; true outside any list that watches). */
@@ -129,7 +148,7 @@ export class CellCardState extends StateObject {
     if (this._element === element) return;
     this._element = element;
     // A record of another session (a list keyed by position) counts down afresh.
-    if (item.matchId !== this.item.matchId) this._zeroRaised = false;
+    if (item.matchId !== this.item.matchId) this._clearZero();
     this.item = item;
     this.source = source;
     this.countdownActive = true;
@@ -287,18 +306,39 @@ export class CellCardState extends StateObject {
     return changed;
   }
 
-  /** One tick: the time text, else the countdown parts, else the zero event (once per zero). */
+  /**
+   * One tick: the time text, else the countdown parts, else, once the start has passed,
+   * the zero event (and its repeats while they are due).
+   */
   refreshData(): void {
     const now = Date.now();
     this.calcTimeStr(now);
     if (this.timeText !== '') return;
     if (this.calcHourMinuteSencond(now)) {
-      this._zeroRaised = false;
+      // The start lies ahead again (new data, or the time was set back).
+      if (this._zeroRaised) this._clearZero();
       return;
     }
-    if (this._zeroRaised) return;
+    const begin = Number(this.item.beginTime) * 1000;
+    // The last second before the start reads 00分00秒 already; the service turns the
+    // session live at its start, so a reload asked for now would find it not started.
+    if (now < begin) return;
+    if (this._zeroRaised && (this._repeatAt === null || now < this._repeatAt)) return;
+    if (this._zeroRaised) this._repeats++;
     this._zeroRaised = true;
-    if (this._raisesZeroEvents) eventBus.fire(new CountDownZeroDataEvent(this.source));
+    const gap = ZERO_REPEAT_GAPS_MS[Math.min(this._repeats, ZERO_REPEAT_GAPS_MS.length - 1)]!;
+    const next = now + gap - REPEAT_SLACK_MS;
+    // Also none for a record without a usable start (NaN).
+    this._repeatAt = next - begin < ZERO_REPEAT_WINDOW_MS ? next : null;
+    this._zeroChanged = true;
+    if (this._raisesZeroEvents) eventBus.fire(new CountDownZeroDataEvent(this.source, this.item));
+  }
+
+  private _clearZero(): void {
+    this._zeroRaised = false;
+    this._repeats = 0;
+    this._repeatAt = null;
+    this._zeroChanged = true;
   }
 
   /**
@@ -328,7 +368,7 @@ export class CellCardState extends StateObject {
       this._secondSubscription();
       this._secondSubscription = null;
     }
-    const zeroAt = counting && !this._zeroRaised && this._raisesZeroEvents ? this._zeroAt() : null;
+    const zeroAt = counting && this._raisesZeroEvents ? this._zeroAt() : null;
     if (this._deadline !== null && this._deadline.at !== zeroAt) {
       this._deadline.cancel();
       this._deadline = null;
@@ -338,10 +378,11 @@ export class CellCardState extends StateObject {
     }
   }
 
-  /** When the time left falls below one second, which shows 00分00秒 and is the zero; null without a start. */
+  /** When the zero event (or its next repeat) falls due; null without a start or once none is. */
   private _zeroAt(): number | null {
+    if (this._zeroRaised) return this._repeatAt;
     const begin = Number(this.item.beginTime);
-    return Number.isFinite(begin) ? begin * 1000 - 1000 : null;
+    return Number.isFinite(begin) ? begin * 1000 : null;
   }
 
   private readonly _tick = (): void => {
@@ -370,7 +411,10 @@ export class CellCardState extends StateObject {
       if (now) this.setState();
       else LmClock.paintInNextFrame(this._paint);
     }
-    if (this._zeroRaised || this.timeText !== '') this._syncClock();
+    if (this._zeroChanged || this.timeText !== '') {
+      this._zeroChanged = false;
+      this._syncClock();
+    }
   }
 
   private readonly _paint = (): void => {

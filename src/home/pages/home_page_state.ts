@@ -2,8 +2,10 @@
 // bottom of the page, reloads when a session's countdown runs out, reminder flags
 // kept in step with the cards, and the push and deep-link callbacks.
 import { StateObject } from '@/common/state_object';
+import { LmClock } from '@/common/utils/lm_clock';
 import { eventBus, CountDownZeroDataEvent, RemindEvent, type LmSubscription } from '@/common/utils/lm_event';
 import { HttpHelper } from '@/common/utils/lm_http_helper';
+import { followLocalDay } from '@/common/utils/lm_local_day';
 import { errorText, logger } from '@/common/utils/lm_logger';
 import { LmMonitorNetworkUtils } from '@/common/utils/lm_monitor_network_utils';
 import { LmStorageUtils, type JsonMap } from '@/common/utils/lm_storage_utils';
@@ -111,7 +113,7 @@ export class HomePageState extends StateObject {
   loadingMore = false;
   showLoading = true;
   /** Reloads for ended countdowns of the live list and the house strips. */
-  private readonly _zeroReloads = new ZeroReloads(() => void this._onRefresh());
+  private readonly _zeroReloads = new ZeroReloads(() => void this._reloadSessions());
   /**
    * The states of the live list's cards. The page keeps them, not the cards' views:
    * while another tab is shown those views rest (their effects gone), and a countdown
@@ -119,7 +121,7 @@ export class HomePageState extends StateObject {
    */
   readonly liveCards = new CardStates();
   needLogin = false;
-  /** Today, for the calendar tile; it moves on at each local midnight. */
+  /** Today, for the calendar tile; it moves on at each local midnight, and when the time is set to another day. */
   today = new Date();
   /**
    * Counts the reminder changes written into the live list's records. Those records
@@ -132,7 +134,8 @@ export class HomePageState extends StateObject {
   private _zeroSub: LmSubscription | null = null;
   private readonly _pushSubs: Unsubscribe[] = [];
   private _linkHandler: ((path: string | null, params: unknown) => void) | null = null;
-  private _dayTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stopFollowingDays: (() => void) | null = null;
+  private _lifecycle: Unsubscribe | null = null;
   private _disposed = false;
 
   constructor(props: HomePageProps) {
@@ -161,17 +164,13 @@ export class HomePageState extends StateObject {
     this._remindSub = eventBus.on(RemindEvent).listen((event) => this._onRemind(event));
     void this.loadData();
     this._zeroSub = eventBus.on(CountDownZeroDataEvent).listen((event) => this._onCountDownZero(event));
-    this._followTheDate();
-  }
-
-  /** Draws the page again just after each local midnight, with the new day as `today`. */
-  private _followTheDate(): void {
-    const now = new Date();
-    this.today = now;
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-    this._dayTimer = setTimeout(() => {
-      this.setState(() => this._followTheDate());
-    }, midnight - now.getTime());
+    this.today = new Date();
+    this._stopFollowingDays = followLocalDay((now) => this.setState(() => (this.today = now)));
+    // Back from the background, where timers are held: the countdowns show the time left at once.
+    // The home page lives as long as the app, so it tells the one clock for every page.
+    this._lifecycle = platform().lifecycle.onChange((state) => {
+      if (state === 'resumed') LmClock.resume();
+    });
   }
 
   /** When the last reload for an ended countdown started. */
@@ -183,8 +182,10 @@ export class HomePageState extends StateObject {
     this._disposed = true;
     this._zeroReloads.dispose();
     this.liveCards.dispose();
-    if (this._dayTimer !== null) clearTimeout(this._dayTimer);
-    this._dayTimer = null;
+    this._stopFollowingDays?.();
+    this._stopFollowingDays = null;
+    this._lifecycle?.();
+    this._lifecycle = null;
     this._remindSub?.cancel();
     this._zeroSub?.cancel();
     for (const unsubscribe of this._pushSubs.splice(0)) unsubscribe();
@@ -251,6 +252,13 @@ export class HomePageState extends StateObject {
 
   /** Results 1 to 3 of a load; runs inside a state update. */
   private _applyResults(model: Answer, union: JsonMap, lots: JsonMap): void {
+    this._applySessions(model, union);
+    this.productList = list(lots.productList);
+    this.hasNextPage = hasNext(lots);
+  }
+
+  /** Results 1 and 2: everything above the lots; runs inside a state update. */
+  private _applySessions(model: Answer, union: JsonMap): void {
     this.adModules = model === null ? [] : firstOf(runningModules(model.extraModelInfoList), MAX_AD_MODULES);
     this.bannerList = model === null ? [] : firstOf(list(model.focusImages), MAX_BANNERS);
     const count = model === null ? 0 : model.auctionNum;
@@ -264,8 +272,24 @@ export class HomePageState extends StateObject {
     this.liveCards.retain(list(this.liveModel.liveAuctionList));
     this.recommendAuctionList = firstOf(list(union.recommendAuctionList), MAX_HOUSES);
     this.matchNumber = union.matchNumber ?? null;
-    this.productList = list(lots.productList);
-    this.hasNextPage = hasNext(lots);
+  }
+
+  /**
+   * The reload for ended countdowns: the sessions and what stands with them above the
+   * lots, asked anew. The lot pages the user has scrolled through stay, and so does the
+   * scroll position; nobody asked for it, so it shows no toast, and a failure keeps
+   * the page as it is.
+   */
+  async _reloadSessions(): Promise<void> {
+    const [model, union] = await Promise.all([this._getIndexModel(), this._getIndexAuctionUnionInfo()]);
+    logger.info('zero reload finish');
+    if (union === null || this._disposed) return;
+    const malformed = malformedMember(model, union, {});
+    if (malformed !== null) {
+      logger.error(`zero reload: ${malformed} has the wrong type; the content stays`);
+      return;
+    }
+    this.setState(() => this._applySessions(model, union));
   }
 
   /** Pull-to-refresh; settles when the refresh and its last connectivity check are over. */

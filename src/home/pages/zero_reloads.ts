@@ -2,7 +2,8 @@
 // A session card raises its zero event once, when its countdown reaches zero, so an
 // event that comes too soon after the last reload is not dropped: it is answered by one
 // reload as soon as that second is over (several such events by the same one), unless
-// the page has asked for its list again meanwhile.
+// the page has asked for its list again meanwhile. The events of one tick (a time set
+// forward can end many countdowns at once) are answered by one reload.
 
 /** Reloads for ended countdowns start more than this far apart. */
 export const ZERO_RELOAD_GAP_MS = 1000;
@@ -18,14 +19,14 @@ export class ZeroReloads {
   request(): void {
     if (this._timer !== null) return;
     const wait = this.lastAt + ZERO_RELOAD_GAP_MS - Date.now();
-    if (wait < 0) {
-      this._run();
-      return;
-    }
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      this._run();
-    }, wait + 1);
+    // Now (after the other events already on their way), or just after the second is over.
+    this._timer = setTimeout(
+      () => {
+        this._timer = null;
+        this._run();
+      },
+      wait < 0 ? 0 : wait + 1,
+    );
   }
 
   /**

@@ -68,14 +68,17 @@ describe('deadlines', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('with nobody ticking, the clock sleeps until the next deadline', () => {
+  it('with nobody ticking, the one timer still looks at the time every second until the deadline', () => {
     const woken = recorder();
     LmClock.after(NOW + 60_000, woken.run);
     expect(jest.getTimerCount()).toBe(1);
-    jest.advanceTimersToNextTimer();
-    // The one timer fell at the deadline's tick, not once a second on the way.
-    expect(Date.now() - NOW).toBe(60_520);
+    jest.advanceTimersByTime(59_000);
+    expect(woken.at).toEqual([]);
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(2000);
     expect(woken.at).toEqual([60_520]);
+    // Nothing left to wait for: the clock stops.
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('a cancelled deadline never runs, and the others keep their turn', () => {
@@ -106,6 +109,109 @@ describe('deadlines', () => {
     jest.advanceTimersByTime(3 * SECOND);
     expect(ticks.at).toEqual([520, 1520, 2520]);
     expect(due.at).toEqual([2520]);
+  });
+});
+
+/**
+ * Sets the device time `by` ms forward or back, as a user or the network does: the
+ * time moves and the timers, which run on the time since start-up, do not.
+ */
+function setTimeBy(by: number): void {
+  jest.setSystemTime(Date.now() + by);
+}
+
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+
+describe('a time set forward or back', () => {
+  it.each<[string, number]>([
+    ['back 30 s', -30_000],
+    ['back an hour', -HOUR],
+    ['back a day', -DAY],
+    ['forward an hour', HOUR],
+    ['forward a day', DAY],
+  ])('%s: the next tick comes within a second, with the new time, and every second after it', (_n, by) => {
+    const ticks: number[] = [];
+    LmClock.onSecond((now) => ticks.push(now));
+    jest.advanceTimersByTime(1000); // the tick at NOW + 520
+    // 300 ms after that tick the time is set.
+    jest.advanceTimersByTime(300);
+    setTimeBy(by);
+    const setAt = Date.now();
+    ticks.length = 0;
+    jest.advanceTimersByTime(1000);
+    expect(ticks).toHaveLength(1);
+    expect(ticks[0]! - setAt).toBeGreaterThanOrEqual(0);
+    expect(ticks[0]! - setAt).toBeLessThanOrEqual(1000);
+    // Then on the new time's whole seconds again, one a second.
+    jest.advanceTimersByTime(3000);
+    expect(ticks.slice(1).map((t) => (t - TICK_LAG_MS) % 1000)).toEqual([0, 0, 0]);
+    expect(ticks).toHaveLength(4);
+  });
+
+  it.each<[string, number, number[]]>([
+    ['forward past it: at once', HOUR, [1]],
+    ['back an hour before it: not yet', -HOUR, []],
+  ])('a deadline with nobody ticking, the time set %s', (_n, by, runs) => {
+    const woken = recorder();
+    LmClock.after(NOW + 60_000, woken.run);
+    jest.advanceTimersByTime(10_000);
+    setTimeBy(by);
+    jest.advanceTimersByTime(1000);
+    expect(woken.at.length).toEqual(runs.length);
+  });
+
+  it('tells who asks, once for each jump, and not on ordinary ticks', () => {
+    const jumps: number[] = [];
+    LmClock.onSecond(() => {});
+    const cancel = LmClock.onJump((now) => jumps.push(now));
+    jest.advanceTimersByTime(5000);
+    expect(jumps).toEqual([]);
+    setTimeBy(-DAY);
+    jest.advanceTimersByTime(1000);
+    expect(jumps).toHaveLength(1);
+    expect(jumps[0]! - NOW).toBeLessThan(-DAY + 7000);
+    jest.advanceTimersByTime(5000);
+    setTimeBy(HOUR);
+    jest.advanceTimersByTime(5000);
+    expect(jumps).toHaveLength(2);
+    cancel();
+    setTimeBy(HOUR);
+    jest.advanceTimersByTime(2000);
+    expect(jumps).toHaveLength(2);
+  });
+
+  it('a timer a little early still waits for its second, and counts as no jump', () => {
+    const ticks: number[] = [];
+    const jumps = jest.fn();
+    LmClock.onSecond((now) => ticks.push(now - NOW));
+    LmClock.onJump(jumps);
+    // The timer runs 100 ms ahead of its moment (the time went back by as much).
+    jest.advanceTimersByTime(420);
+    setTimeBy(-100);
+    jest.advanceTimersByTime(100);
+    expect(ticks).toEqual([]);
+    jest.advanceTimersByTime(100);
+    expect(ticks).toEqual([520]);
+    expect(jumps).not.toHaveBeenCalled();
+  });
+
+  it('an app shown again ticks at once, as after a jump', () => {
+    const ticks: number[] = [];
+    const jumps = jest.fn();
+    LmClock.onSecond((now) => ticks.push(now - NOW));
+    LmClock.onJump(jumps);
+    // Held in the background for three hours: the timer has not run meanwhile.
+    setTimeBy(3 * HOUR);
+    LmClock.resume();
+    expect(ticks).toEqual([3 * HOUR]);
+    expect(jumps).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('resuming a clock with nothing to do does nothing', () => {
+    LmClock.resume();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
