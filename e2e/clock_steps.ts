@@ -74,9 +74,10 @@ export function requestLog(page: Page): (path: string) => number[] {
 }
 
 /**
- * The moments (the page's ms since its start) at which the page started its requests to
- * `path`, as its own resource timing records them: free of the delay with which the
- * browser reports a request to the test. Call `watchPageRequests` first.
+ * The moments (the page's ms since its start, by its own clock: the fake one where the
+ * test runs the page's timers ahead) at which the page started its requests to `path`.
+ * Free of the delay with which the browser reports a request to the test. Call
+ * `watchPageRequests` first.
  */
 export function pageRequestTimes(page: Page, path: string): Promise<number[]> {
   return page.evaluate(
@@ -88,16 +89,31 @@ export function pageRequestTimes(page: Page, path: string): Promise<number[]> {
   );
 }
 
-/** Starts recording the page's requests with their start times (set-up: it watches, it does not act). */
+/**
+ * Starts recording the page's requests with their start times (set-up: it watches, it
+ * does not act): those made so far from the page's resource timing, later ones as the
+ * app sends them, read from the page's own `performance.now()`.
+ */
 export async function watchPageRequests(page: Page): Promise<void> {
   await page.evaluate(() => {
     const starts: { path: string; at: number }[] = [];
     (window as unknown as { requestStarts: typeof starts }).requestStarts = starts;
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) {
-        starts.push({ path: new URL(entry.name).pathname, at: entry.startTime });
-      }
-    }).observe({ type: 'resource', buffered: true });
+    for (const entry of performance.getEntriesByType('resource')) {
+      starts.push({ path: new URL(entry.name).pathname, at: entry.startTime });
+    }
+    const paths = new WeakMap<XMLHttpRequest, string>();
+    const { open, send } = XMLHttpRequest.prototype;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      paths.set(this, new URL(String(args[1]), location.href).pathname);
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    } as typeof open;
+    XMLHttpRequest.prototype.send = function (
+      this: XMLHttpRequest,
+      body?: Document | XMLHttpRequestBodyInit | null,
+    ) {
+      starts.push({ path: paths.get(this) ?? '', at: performance.now() });
+      return send.call(this, body);
+    };
   });
 }
 

@@ -4,7 +4,7 @@
 // the page beneath it.
 import type { Page, Request } from 'playwright-core';
 
-import { pageRequestTimes, watchPageRequests } from './clock_steps';
+import { pageRequestTimes, runSeconds, watchPageRequests, watchRequests } from './clock_steps';
 import { openApp, pageErrors, screenshot, sim, type JsonMap } from './helpers';
 
 const UNION = '/apis/indexAuctionUnionInfo';
@@ -38,7 +38,9 @@ async function appWithSessions(
   live: (list: JsonMap[]) => JsonMap[],
   day: (list: JsonMap[]) => JsonMap[] = (list) => list,
 ): Promise<{ page: Page; requests: (path: string) => number[] }> {
-  const page = await openApp();
+  // The page's timers are fakes it runs ahead, so that time passes without waiting.
+  const page = await openApp({ fakeTimers: true });
+  watchRequests(page);
   const seen: { path: string; at: number }[] = [];
   page.on('request', (request: Request) => {
     seen.push({ path: new URL(request.url()).pathname, at: Date.now() });
@@ -89,7 +91,7 @@ describe('a countdown that ends while the service still says "not started"', () 
     // The reloads the card asks for show no toast (nobody pulled).
     const toast = page.getByText('刷新完成', { exact: true });
     // Three seconds more of the card standing at zero.
-    await page.waitForTimeout(3000);
+    await runSeconds(page, 3);
     await card.first().scrollIntoViewIfNeeded();
     await screenshot(page, 'countdown_zero_home');
 
@@ -115,7 +117,7 @@ describe('a countdown that ends while the service still says "not started"', () 
     const card = page.getByTestId('calendar-page').getByTestId('cell-card-countdown');
     await card.filter({ hasText: '距开拍：00分00秒' }).filter({ visible: true }).waitFor();
     // Three seconds more of the card standing at zero.
-    await page.waitForTimeout(3000);
+    await runSeconds(page, 3);
     await card.filter({ visible: true }).first().scrollIntoViewIfNeeded();
     await screenshot(page, 'countdown_zero_calendar');
 
@@ -134,7 +136,7 @@ describe('a countdown that ends while the service still says "not started"', () 
     // The gallery's session whose start has passed stands at zero.
     const atZero = gallery.getByText('距开拍：00分00秒', { exact: true });
     await atZero.waitFor();
-    await page.waitForTimeout(3000);
+    await runSeconds(page, 3);
     await atZero.scrollIntoViewIfNeeded();
     await screenshot(page, 'countdown_zero_gallery');
 
