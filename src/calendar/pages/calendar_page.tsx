@@ -21,6 +21,7 @@ import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
 import { LoadingView } from '@/common/widgets/loading_view';
 import { showShareSheet } from '@/common/widgets/w_share';
 import { LoginBar } from '@/common/widgets/login_bar';
+import { useLoginRecord } from '@/common/widgets/use_login_record';
 import { PColor } from '@/configs/colors';
 import { CardScrollView } from '@/home/pages/card_column';
 import { ListviewAddHeaderV } from '@/home/pages/listview_add_header_v';
@@ -94,6 +95,8 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
   const insets = useSafeAreaInsets();
   const context = useNavContext();
   const [refreshing, setRefreshing] = useState(false);
+  // The login bar follows a login or logout made anywhere else.
+  useLoginRecord();
   useEffect(() => () => state.scrollController.detach(), [state]);
 
   const onRefresh = () => {

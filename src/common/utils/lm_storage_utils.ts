@@ -6,6 +6,7 @@ import { platform } from '@/platform';
 
 import { LmEncryptUtils } from './lm_encrypt_utils';
 import { errorText, logger } from './lm_logger';
+import { LmLoginWatch } from './lm_login_watch';
 
 /** The plain names of the stored keys. */
 export const StorageKeys = {
@@ -47,6 +48,7 @@ export class LmStorageUtils {
     } catch (error) {
       logger.error('storage: save failed: ' + errorText(error));
     }
+    if (key === StorageKeys.userInfo) LmLoginWatch.changed();
   }
 
   /** The text stored under `key`; "" when missing. A value that does not decrypt comes back as stored. */
@@ -114,6 +116,7 @@ export class LmStorageUtils {
     } catch (error) {
       logger.error('storage: remove failed: ' + errorText(error));
     }
+    if (key === StorageKeys.userInfo) LmLoginWatch.changed();
   }
 
   // The login record. Every screen uses the same test: a stored userInfo record

@@ -23,6 +23,7 @@ import { LmScreen } from '@/common/utils/lm_screen_utils';
 import type { JsonMap } from '@/common/utils/lm_storage_utils';
 import { LoadingView } from '@/common/widgets/loading_view';
 import { LoginBar, LOGIN_BAR_HEIGHT } from '@/common/widgets/login_bar';
+import { useLoginRecord } from '@/common/widgets/use_login_record';
 import { PColor } from '@/configs/colors';
 import { TabShownContext } from '@/mine/pages/web_tab_page';
 import { useNavContext } from '@/routes/nav_context';
@@ -142,6 +143,8 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
   state.didUpdateWidget({ onSelectTab, onAuctionNum }, useNavContext());
   const insets = useSafeAreaInsets();
   const shown = useContext(TabShownContext);
+  // The login bar follows a login or logout made anywhere else.
+  useLoginRecord();
   const scrollY = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
 
