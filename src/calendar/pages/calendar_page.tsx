@@ -26,6 +26,7 @@ import { PColor } from '@/configs/colors';
 import { CardScrollView } from '@/home/pages/card_column';
 import { ListviewAddHeaderV } from '@/home/pages/listview_add_header_v';
 import { useNavContext } from '@/routes/nav_context';
+import { useStatusBarLook } from '@/routes/status_bar_rule';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
 import { MonthGrid } from './calendar_month_grid';
@@ -97,6 +98,7 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
   const [refreshing, setRefreshing] = useState(false);
   // The login bar follows a login or logout made anywhere else.
   useLoginRecord();
+  useStatusBarLook(state.statusBarLook);
   useEffect(() => () => state.scrollController.detach(), [state]);
 
   const onRefresh = () => {

@@ -27,6 +27,7 @@ import { useLoginRecord } from '@/common/widgets/use_login_record';
 import { PColor } from '@/configs/colors';
 import { TabShownContext } from '@/mine/pages/web_tab_page';
 import { useNavContext } from '@/routes/nav_context';
+import { useStatusBarLook, type StatusBarLook } from '@/routes/status_bar_rule';
 
 import { CardViewportAnchor, CardViewportProvider, useCardViewport } from './card_column';
 import type { SessionRecord } from './cell_card';
@@ -50,6 +51,8 @@ const GRID_SPACING = 6;
 const BODY_BG_WIDTH = 375;
 const BODY_BG_HEIGHT = 240;
 const COLUMN_MARGIN = 12;
+/** Light content over the red header, which reaches under the status bar. */
+const LIGHT_ON_HEADER: StatusBarLook = { content: 'light', background: 'transparent' };
 
 /** A lot tile; memoized, so that a page appended below leaves it untouched. */
 const LotTile = memo(function LotTile({ item }: { item: LotRecord }) {
@@ -145,6 +148,7 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
   const shown = useContext(TabShownContext);
   // The login bar follows a login or logout made anywhere else.
   useLoginRecord();
+  useStatusBarLook(LIGHT_ON_HEADER);
   const scrollY = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
 

@@ -5,7 +5,9 @@ import type { MyWebViewProps } from '@/common/widgets/my_web_view';
 import { overrideSettings } from '@/config/settings';
 import { HistoryPage } from '@/history/pages/history_page';
 import { MsgPage } from '@/msg/pages/msg_page';
-import { testHost } from '@/platform/testing';
+import type { OpenPage } from '@/routes/frame_navigator';
+import { PageContext } from '@/routes/nav_context';
+import { StatusBarRule } from '@/routes/status_bar_rule';
 
 import { CenterPage } from '../pages/center_page';
 import { TabShownContext } from '../pages/web_tab_page';
@@ -115,19 +117,19 @@ describe('the web tabs', () => {
     expect(mockCreated).toEqual(['key-3', 'key-4', 'key-5']);
   });
 
-  it('shows dark status bar content on white while its tab is shown', () => {
-    const { rerender } = render(
-      <TabShownContext.Provider value={false}>
+  it.each([
+    ['logged out', false],
+    ['logged in', true],
+  ])('declares dark status bar content on white for its tab, %s', async (_n, loggedIn) => {
+    if (loggedIn) await login();
+    const tabPage = {};
+    const { unmount } = render(
+      <PageContext.Provider value={tabPage as OpenPage}>
         <HistoryPage />
-      </TabShownContext.Provider>,
+      </PageContext.Provider>,
     );
-    expect(testHost().statusBar.style).toBeNull();
-    rerender(
-      <TabShownContext.Provider value>
-        <HistoryPage />
-      </TabShownContext.Provider>,
-    );
-    expect(testHost().statusBar.style).toBe('dark');
-    expect(testHost().statusBar.backgroundColor).toBe('#FFFFFF');
+    expect(StatusBarRule.lookOf(tabPage)).toEqual({ content: 'dark', background: '#FFFFFF' });
+    unmount();
+    expect(StatusBarRule.lookOf(tabPage)).toBeNull();
   });
 });

@@ -6,7 +6,7 @@
 // anywhere brings the form back, and another account's login creates a new
 // container, which reads the new key. A hidden tab never keeps the previous
 // account's page (its address holds that account's key).
-import { createContext, useContext, useEffect } from 'react';
+import { createContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { StateObject } from '@/common/state_object';
@@ -15,7 +15,7 @@ import { MyWebView } from '@/common/widgets/my_web_view';
 import { useLoginRecord } from '@/common/widgets/use_login_record';
 import { settings } from '@/config/settings';
 import { LoginPage } from '@/login/pages/login_page';
-import { platform } from '@/platform';
+import { DARK_ON_WHITE, useStatusBarLook } from '@/routes/status_bar_rule';
 
 /** Whether the tab around a page is the one shown (the tab shell provides it). */
 export const TabShownContext = createContext(true);
@@ -53,13 +53,8 @@ export interface WebTabProps {
 }
 
 export function WebTab({ state, title, path, setNewMessageNum, showWebView, testID }: WebTabProps) {
-  const shown = useContext(TabShownContext);
   useLoginRecord();
-  useEffect(() => {
-    if (!shown) return;
-    platform().statusBar.setStyle('dark');
-    platform().statusBar.setBackgroundColor('#FFFFFF');
-  }, [shown]);
+  useStatusBarLook(DARK_ON_WHITE);
   const needLogin = state.build();
   return (
     <View style={styles.page} testID={testID}>
