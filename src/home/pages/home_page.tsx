@@ -209,6 +209,7 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
           refreshing={refreshing}
           isAtTop={() => scrollY.current <= 0}
           spinnerTop={SEARCH_BAR_HEIGHT}
+          scriptable
         >
           {state.showLoading ? (
             <LoadingView onRetry={() => void state.loadData()} />
