@@ -36,18 +36,18 @@ export function parseBackgroundColor(text: unknown): number {
   return parseInt(digits, 16);
 }
 
-/** The longest skip countdown the page shows, in seconds. */
-const MAX_SPLASH_COUNTDOWN = 10;
+/** The longest skip countdown the page shows, in seconds: a minute. */
+export const MAX_SPLASH_COUNTDOWN = 60;
 
 /**
- * The skip countdown's start: a whole number of seconds from 1 to 10, else the
- * page's default, 0 (the page then ends a second after the images). An answer of
- * 1e400 decodes as Infinity, which would keep the splash up until 跳过 is tapped.
+ * The skip countdown's start: a whole number of seconds from 1 to 60; a larger whole
+ * number is cut to 60; anything else (not a number, not finite, not whole, below 1)
+ * gives the page's default, 0 (the page then ends a second after the images). An
+ * answer of 1e400 decodes as Infinity, which would keep the splash up until 跳过 is tapped.
  */
 export function splashCountdown(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_SPLASH_COUNTDOWN
-    ? value
-    : 0;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) return 0;
+  return Math.min(value, MAX_SPLASH_COUNTDOWN);
 }
 
 export class SplashPageState extends StateObject {
