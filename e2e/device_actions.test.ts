@@ -197,6 +197,43 @@ describe('a new avatar', () => {
   });
 });
 
+describe('the camera permission on each profile', () => {
+  test.each([
+    // iOS opens the camera only with the permission; the failed pick then checks it.
+    ['ios', 'permanentlyDenied', 'the app settings'],
+    ['ios', 'denied', 'nothing'],
+    ['ios', 'restricted', 'the app settings'],
+    // Android checks the permission before it picks.
+    ['android', 'permanentlyDenied', 'the 修改头像 alert'],
+    ['android', 'denied', 'nothing'],
+  ] as const)('%s, camera %s: 拍照 takes no picture and opens %s', async (device, status, opens) => {
+    const record = await standInLogin(device === 'ios' ? '13700001207' : '13700001208');
+    const page = await loggedInApp(record, device);
+    await sim(page).call('permissions.set', 'camera', status);
+    const frame = await openPage(page, '/center/index');
+
+    await frame.getByText('修改头像', { exact: true }).click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    if (opens === 'the app settings') {
+      await page.waitForFunction(() =>
+        (window.simulator?.opened as () => string[])().includes('app-settings:'),
+      );
+    } else if (opens === 'the 修改头像 alert') {
+      await settled(page, 'device-alert');
+      await page.getByRole('button', { name: '确定' }).click();
+    } else {
+      await sim(page).waitForConsoleLine(
+        device === 'ios' ? '[picker] camera: no camera permission' : 'onFailed',
+      );
+      expect(await sim(page).call<string[]>('opened')).not.toContain('app-settings:');
+    }
+    expect(await serviceRequests('/apis/bidder/changeHeadImg')).toEqual([]);
+    expect((await sim(page).consoleLines()).filter((l) => l.startsWith('[picker] camera: sample'))).toEqual(
+      [],
+    );
+  });
+});
+
 describe("a session's place", () => {
   test.each([
     [true, /^androidamap:\/\/viewMap\?sourceApplication=.+&poiname=.+&lat=[\d.]+&lon=[\d.]+&dev=0$/],
