@@ -63,6 +63,18 @@ export function insertBeforeFirstScript(doc: Buffer, insert: string): Buffer {
  * evaluated scripts through: it adds 'unsafe-eval' to the policy's script sources
  * (script-src, else default-src) and changes nothing else.
  */
+/**
+ * Whether a page's policy runs no script at all (script-src, else default-src, is
+ * 'none'): the bootstrap could not run there either, so such a page is left as it is.
+ */
+export function forbidsScripts(policy: string): boolean {
+  const directives = policy.split(';').map((d) => d.trim().toLowerCase());
+  const directive =
+    directives.find((d) => /^script-src(\s|$)/.test(d)) ??
+    directives.find((d) => /^default-src(\s|$)/.test(d));
+  return directive !== undefined && directive.split(/\s+/).slice(1).join(' ') === "'none'";
+}
+
 export function allowAppScripts(policy: string): string {
   const directives = policy.split(';').map((d) => d.trim());
   const index =

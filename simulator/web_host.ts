@@ -13,7 +13,13 @@ import zlib from 'node:zlib';
 import { compressedFile } from './compress';
 import { isSecretName, REDACTED, redactSecrets } from '../src/common/utils/lm_redact';
 
-import { allowAppScripts, escapeHtml, insertBeforeFirstScript, insertFirstInHead } from './html_inject';
+import {
+  allowAppScripts,
+  escapeHtml,
+  forbidsScripts,
+  insertBeforeFirstScript,
+  insertFirstInHead,
+} from './html_inject';
 import { settingsScript, type DeviceProfile } from './page_settings';
 
 export type { DeviceProfile } from './page_settings';
@@ -355,9 +361,13 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
         else if (encoding === 'br') doc = zlib.brotliDecompressSync(doc);
         else if (encoding !== 'identity') throw new Error('unknown encoding');
         delete headers['content-encoding'];
-        doc = insertFirstInHead(doc, BOOTSTRAP_TAG);
         const policy = headers['content-security-policy'];
-        if (typeof policy === 'string') headers['content-security-policy'] = allowAppScripts(policy);
+        // A page that runs no script (a document shown with JavaScript off, as in the
+        // consent sheets) gets none: there would be nothing but a script to block.
+        if (typeof policy !== 'string' || !forbidsScripts(policy)) {
+          doc = insertFirstInHead(doc, BOOTSTRAP_TAG);
+          if (typeof policy === 'string') headers['content-security-policy'] = allowAppScripts(policy);
+        }
       } catch {
         // Not something we can open: hand it on untouched.
       }

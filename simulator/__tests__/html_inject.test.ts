@@ -1,4 +1,4 @@
-import { allowAppScripts } from '../html_inject';
+import { allowAppScripts, forbidsScripts } from '../html_inject';
 
 describe('letting the scripts the app evaluates through a page policy', () => {
   it.each([
@@ -10,5 +10,21 @@ describe('letting the scripts the app evaluates through a page policy', () => {
     ['img-src *', 'img-src *'],
   ])('%s', (policy, expected) => {
     expect(allowAppScripts(policy)).toBe(expected);
+  });
+});
+
+describe('a page policy that runs no script', () => {
+  it.each([
+    ["script-src 'none'", true],
+    ["default-src 'none'", true],
+    ["default-src 'none'; img-src *", true],
+    ["SCRIPT-SRC 'NONE'", true],
+    ["default-src 'none'; script-src 'self'", false],
+    ["script-src 'self'", false],
+    ["script-src 'none' 'self'", false],
+    ['img-src *', false],
+    ['', false],
+  ])('%s: %s', (policy, forbids) => {
+    expect(forbidsScripts(policy)).toBe(forbids);
   });
 });

@@ -80,6 +80,8 @@ function fakeService(req: http.IncomingMessage, res: http.ServerResponse, body: 
       return html('<html><body><header>x</header></body></html>');
     case '/gzip':
       return html(zlib.gzipSync(PAGE), { 'content-encoding': 'gzip' });
+    case '/no-scripts':
+      return html(PAGE, { 'content-security-policy': "default-src 'none'; img-src *" });
     case '/json':
       res.writeHead(200, { 'content-type': 'application/json' });
       return res.end('{"html":"<head></head>"}');
@@ -211,6 +213,13 @@ describe('proxying to the service', () => {
     if (answer.headers['content-length'] !== undefined) {
       expect(Number(answer.headers['content-length'])).toBe(Buffer.byteLength(answer.body));
     }
+  });
+
+  test('leaves a page whose policy runs no script without the bootstrap', async () => {
+    const answer = await request(host.url, '/no-scripts');
+
+    expect(answer.body).toBe(PAGE);
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; img-src *");
   });
 
   test('leaves answers that are not HTML as they are', async () => {
