@@ -259,6 +259,40 @@ describe("a session's place", () => {
     ]);
   });
 
+  test.each([
+    ['an empty', ''],
+    ['a blank', '   '],
+  ])(
+    'a place with %s address opens Amap at its coordinates, its marker without a name',
+    async (_n, address) => {
+      const { domestic } = await sessions();
+      const page = await openApp();
+      await page.getByText('同意', { exact: true }).click();
+      await page.getByTestId('home-shell').waitFor();
+      // Set-up: the service knows the place's coordinates but gives it no address.
+      const place = (await (
+        await fetch(baseUrl() + '/apis/matchLocation?matchId=' + domestic)
+      ).json()) as Record<string, unknown>;
+      await page
+        .context()
+        .route('**/apis/matchLocation?*', (route) =>
+          route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...place, address }) }),
+        );
+      const frame = await openPage(page, '/auction/match/' + domestic);
+
+      await frame.getByText('地图导航', { exact: true }).click();
+      const opened = await page.waitForFunction(() => {
+        const list = (window.simulator?.opened as () => string[])();
+        return list.length > 0 ? list : false;
+      });
+
+      expect(await opened.jsonValue()).toEqual([
+        `androidamap://viewMap?sourceApplication=${encodeURIComponent('汐雁云集')}` +
+          `&lat=${String(place.latitude)}&lon=${String(place.longitude)}&dev=0`,
+      ]);
+    },
+  );
+
   test('a foreign session shows 暂不支持国外地址 and opens nothing', async () => {
     const { foreign } = await sessions();
     const page = await openApp();
