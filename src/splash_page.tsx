@@ -1,13 +1,14 @@
 // The welcome ad: one or two full-width images on the service's background colour,
 // a skip badge with a seconds countdown, and a tap-through per image. When it is
 // done it raises SplashEvent; the root then shows the home shell instead.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adTarget } from '@/home/open_ad_target';
 import { platform } from '@/platform';
 import { useNavContext, type NavContext } from '@/routes/nav_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';
+import { contentOn, useStatusBarLook } from '@/routes/status_bar_rule';
 
 import { StateObject, useStateObject } from './common/state_object';
 import { SplashEvent, eventBus } from './common/utils/lm_event';
@@ -245,6 +246,10 @@ function SplashImageView({
 export function SplashPage({ splashData }: { splashData: JsonMap | null }) {
   const state = useStateObject(() => new SplashPageState(splashData));
   state.attachNavigator(useNavContext());
+  // The service's colour reaches under the status bar: its content reads on it.
+  const background = state.backgroundCss;
+  const look = useMemo(() => ({ content: contentOn(background), background: 'transparent' }), [background]);
+  useStatusBarLook(look);
   return (
     <View style={[styles.page, { backgroundColor: state.backgroundCss }]} testID="splash-page">
       {!state.loading && (

@@ -2,9 +2,11 @@
 // (shown as a tab, pushed, or uncovered by a pop), its content reads on the colour at
 // the screen's top, and the steps people take in between change nothing about that.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { registerAppImages } from '@/assets_registry';
 import { BaseTabBar } from '@/base_tabbar';
+import { SplashPage } from '@/splash_page';
 import { fakeServer } from '@/common/utils/__tests__/fake_server';
 import { HttpBase } from '@/common/utils/lm_http_base';
 import { HideTabBarEvent, eventBus } from '@/common/utils/lm_event';
@@ -48,6 +50,7 @@ afterEach(() => {
   fake.restore();
   WebView.platform = null;
   HttpBase.setAdapterForTests(null);
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -173,5 +176,23 @@ describe('the status bar after the steps people take', () => {
   ])('%s', async (_name, steps, topColor) => {
     await steps();
     expect(content()).toBe(readableOn(topColor));
+  });
+});
+
+describe('the status bar over the welcome ad', () => {
+  it.each<[string, string]>([
+    ['a dark background', '#1E2A44'],
+    ['a light background', '#FFF4E0'],
+  ])('reads on %s', async (_name, backgroundColor) => {
+    const record = {
+      backgroundColor,
+      countdown: 3,
+      firstWelcomeImg: { imageUrl: 'http://localhost:8080/img/welcome/1.png', type: 3, target: '1' },
+    };
+    // The test renderer has no image loader.
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(200, 100));
+    await renderFrame({}, <SplashPage splashData={record} />);
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(content()).toBe(readableOn(backgroundColor));
   });
 });
