@@ -112,10 +112,6 @@ export interface PageDescription {
   nickName?: string;
 }
 
-/** Documents load nothing from elsewhere and run no script at all. */
-export const DOCUMENT_POLICY =
-  "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; script-src 'none'; object-src 'none'; base-uri 'none'; form-action 'self'";
-
 /** The note, the page's facts and its script; documents (shown with JavaScript off too) have none. */
 function pageScripts(data: Record<string, Json>): Raw {
   return html`<p id="note" class="note" hidden></p>

@@ -15,7 +15,7 @@ import {
   startOfDay,
 } from './clock';
 import { formatPrice, type Catalog, type Lot, type Session } from './catalog';
-import { DOCUMENT_POLICY, channelButton, html, renderDocument, type PageDescription, type Raw } from './html';
+import { channelButton, html, renderDocument, type PageDescription, type Raw } from './html';
 import { POSTER_TYPES } from './images';
 import { avatarUrl, profileRecord } from './records';
 import { requestOrigin } from './web_text';
@@ -636,8 +636,6 @@ export function registerPages(app: FastifyInstance, deps: PageDeps): void {
   const send = (reply: FastifyReply, result: PageResult) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if ('status' in result) return reply.status(result.status).send(errorPage(result.status, result.message));
-    // Documents run no script: the app may show them with JavaScript off.
-    if (result.plain) reply.header('content-security-policy', DOCUMENT_POLICY);
     return reply.send(renderDocument(result));
   };
   const page = (path: string, build: (ctx: PageContext) => PageResult) =>

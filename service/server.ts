@@ -63,11 +63,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Fasti
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
-    // A page that brings its own (a document that runs no script) keeps it.
-    if (
-      String(reply.getHeader('content-type') ?? '').startsWith('text/html') &&
-      !reply.hasHeader('content-security-policy')
-    ) {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('content-security-policy', PAGE_POLICY);
     }
     return payload;

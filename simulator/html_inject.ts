@@ -64,15 +64,12 @@ export function insertBeforeFirstScript(doc: Buffer, insert: string): Buffer {
  * (script-src, else default-src) and changes nothing else.
  */
 /**
- * Whether a page's policy runs no script at all (script-src, else default-src, is
- * 'none'): the bootstrap could not run there either, so such a page is left as it is.
+ * Whether the document has a script element of its own. One without cannot use the
+ * channels, and may be shown with JavaScript off (the consent sheets): it is left
+ * without scripts, so a frame that runs none has nothing to block.
  */
-export function forbidsScripts(policy: string): boolean {
-  const directives = policy.split(';').map((d) => d.trim().toLowerCase());
-  const directive =
-    directives.find((d) => /^script-src(\s|$)/.test(d)) ??
-    directives.find((d) => /^default-src(\s|$)/.test(d));
-  return directive !== undefined && directive.split(/\s+/).slice(1).join(' ') === "'none'";
+export function hasScript(doc: Buffer): boolean {
+  return /<script(?=[\s>/])/i.test(doc.toString('latin1'));
 }
 
 export function allowAppScripts(policy: string): string {

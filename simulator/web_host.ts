@@ -16,7 +16,7 @@ import { isSecretName, REDACTED, redactSecrets } from '../src/common/utils/lm_re
 import {
   allowAppScripts,
   escapeHtml,
-  forbidsScripts,
+  hasScript,
   insertBeforeFirstScript,
   insertFirstInHead,
 } from './html_inject';
@@ -361,13 +361,11 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
         else if (encoding === 'br') doc = zlib.brotliDecompressSync(doc);
         else if (encoding !== 'identity') throw new Error('unknown encoding');
         delete headers['content-encoding'];
+        // A page without a script of its own (a document, shown with JavaScript off in
+        // the consent sheets) gets none either; what the app evaluates still runs in it.
+        if (hasScript(doc)) doc = insertFirstInHead(doc, BOOTSTRAP_TAG);
         const policy = headers['content-security-policy'];
-        // A page that runs no script (a document shown with JavaScript off, as in the
-        // consent sheets) gets none: there would be nothing but a script to block.
-        if (typeof policy !== 'string' || !forbidsScripts(policy)) {
-          doc = insertFirstInHead(doc, BOOTSTRAP_TAG);
-          if (typeof policy === 'string') headers['content-security-policy'] = allowAppScripts(policy);
-        }
+        if (typeof policy === 'string') headers['content-security-policy'] = allowAppScripts(policy);
       } catch {
         // Not something we can open: hand it on untouched.
       }

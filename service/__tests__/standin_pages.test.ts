@@ -54,7 +54,6 @@ describe('page paths', () => {
     async (path) => {
       const page = await get(app, path);
       expect(page.status).toBe(200);
-      expect(page.headers['content-security-policy']).toContain("script-src 'none'");
       expect(page.body).not.toMatch(/<script/i);
       expect(page.body).toMatch(/<h1[^>]*>(服务协议|隐私政策)<\/h1>/);
     },

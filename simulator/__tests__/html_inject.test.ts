@@ -1,4 +1,4 @@
-import { allowAppScripts, forbidsScripts } from '../html_inject';
+import { allowAppScripts, hasScript } from '../html_inject';
 
 describe('letting the scripts the app evaluates through a page policy', () => {
   it.each([
@@ -13,18 +13,15 @@ describe('letting the scripts the app evaluates through a page policy', () => {
   });
 });
 
-describe('a page policy that runs no script', () => {
+describe('a page of its own scripts', () => {
   it.each([
-    ["script-src 'none'", true],
-    ["default-src 'none'", true],
-    ["default-src 'none'; img-src *", true],
-    ["SCRIPT-SRC 'NONE'", true],
-    ["default-src 'none'; script-src 'self'", false],
-    ["script-src 'self'", false],
-    ["script-src 'none' 'self'", false],
-    ['img-src *', false],
-    ['', false],
-  ])('%s: %s', (policy, forbids) => {
-    expect(forbidsScripts(policy)).toBe(forbids);
+    ['<html><head><script>x()</script></head></html>', true],
+    ['<p>a</p><SCRIPT src="/a.js"></SCRIPT>', true],
+    ['<script\ntype="module">', true],
+    ['<p>no script</p>', false],
+    ['<p>a <scripture> is no script</p>', false],
+    ['<noscript>off</noscript>', false],
+  ])('%s: %s', (doc, has) => {
+    expect(hasScript(Buffer.from(doc))).toBe(has);
   });
 });

@@ -50,7 +50,10 @@ function listen(server: http.Server): Promise<string> {
 }
 
 const SECRET = 'outside-of-dist-secret';
-const PAGE = '<!DOCTYPE html><html><head><title>场次</title></head><body>拍卖</body></html>';
+const PAGE =
+  '<!DOCTYPE html><html><head><title>场次</title></head><body>拍卖<script>go()</script></body></html>';
+/** A document without a script of its own. */
+const DOCUMENT = '<!DOCTYPE html><html><head><title>服务协议</title></head><body>条款</body></html>';
 
 interface Received {
   method: string;
@@ -73,15 +76,15 @@ function fakeService(req: http.IncomingMessage, res: http.ServerResponse, body: 
     case '/page':
       return html(PAGE, { 'content-length': Buffer.byteLength(PAGE) });
     case '/bare':
-      return html('<p>no head here</p>');
+      return html('<p>no head here</p><script>go()</script>');
     case '/doctype':
-      return html('<!DOCTYPE html><p>only a doctype</p>');
+      return html('<!DOCTYPE html><p>only a doctype</p><script>go()</script>');
     case '/header-first':
-      return html('<html><body><header>x</header></body></html>');
+      return html('<html><body><header>x</header><script>go()</script></body></html>');
     case '/gzip':
       return html(zlib.gzipSync(PAGE), { 'content-encoding': 'gzip' });
     case '/no-scripts':
-      return html(PAGE, { 'content-security-policy': "default-src 'none'; img-src *" });
+      return html(DOCUMENT, { 'content-security-policy': "default-src 'self'" });
     case '/json':
       res.writeHead(200, { 'content-type': 'application/json' });
       return res.end('{"html":"<head></head>"}');
@@ -192,7 +195,8 @@ describe('proxying to the service', () => {
     [
       'a fragment',
       '/bare',
-      (b: string) => b === '<script src="/__sim/bootstrap.js"></script><p>no head here</p>',
+      (b: string) =>
+        b === '<script src="/__sim/bootstrap.js"></script><p>no head here</p><script>go()</script>',
     ],
     [
       'a page with only a doctype',
@@ -215,11 +219,11 @@ describe('proxying to the service', () => {
     }
   });
 
-  test('leaves a page whose policy runs no script without the bootstrap', async () => {
+  test('leaves a page without a script of its own without the bootstrap; the app’s scripts still run', async () => {
     const answer = await request(host.url, '/no-scripts');
 
-    expect(answer.body).toBe(PAGE);
-    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; img-src *");
+    expect(answer.body).toBe(DOCUMENT);
+    expect(answer.headers['content-security-policy']).toBe("default-src 'self' 'unsafe-eval'");
   });
 
   test('leaves answers that are not HTML as they are', async () => {
