@@ -310,25 +310,41 @@ describe('payment and share messages', () => {
     expect(query.get('redirectUrl')).toBe(message.redirectUrl);
   });
 
-  test.each([
-    ['a script link', { link: 'javascript:alert(document.cookie)' }, '复制链接'],
-    ['a file thumbnail', { imgUrl: 'file:///data/data/com.tidewick/secret.png' }, '微信好友'],
-  ])('"WechatShare" with %s shares and copies nothing', async (_what, change, option) => {
+  test.each([['a script link', { link: 'javascript:alert(document.cookie)' }, '复制链接']])(
+    '"WechatShare" with %s shares and copies nothing',
+    async (_what, change, option) => {
+      const page = await homeShell();
+      const frame = await servicePage(page, '/center/index');
+      const share = {
+        title: '拍品',
+        link: baseUrl() + '/auction/goods/1',
+        imgUrl: baseUrl() + '/img/lot/1.png',
+      };
+
+      await post(frame, 'WechatShare', JSON.stringify({ ...share, ...change }));
+      await page.getByRole('button', { name: option, exact: true }).click();
+      await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
+      await sim(page).waitForConsoleLine('not an http(s) address');
+
+      expect(await sim(page).get('clipboard.text')).toBeNull();
+      expect(await consoleText(page)).not.toContain('[wechat] share');
+    },
+  );
+
+  test('"WechatShare" with a file thumbnail shares the page without it; the file never reaches WeChat', async () => {
     const page = await homeShell();
     const frame = await servicePage(page, '/center/index');
-    const share = {
-      title: '拍品',
-      link: baseUrl() + '/auction/goods/1',
-      imgUrl: baseUrl() + '/img/lot/1.png',
-    };
+    const file = 'file:///data/data/com.tidewick/secret.png';
+    const share = { title: '拍品', link: baseUrl() + '/auction/goods/1', imgUrl: file };
 
-    await post(frame, 'WechatShare', JSON.stringify({ ...share, ...change }));
-    await page.getByRole('button', { name: option, exact: true }).click();
+    await post(frame, 'WechatShare', JSON.stringify(share));
+    await page.getByRole('button', { name: '微信好友', exact: true }).click();
     await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
-    await sim(page).waitForConsoleLine('not an http(s) address');
+    const line = await sim(page).waitForConsoleLine('[wechat] share session');
 
-    expect(await sim(page).get('clipboard.text')).toBeNull();
-    expect(await consoleText(page)).not.toContain('[wechat] share');
+    expect(line).toContain(share.link);
+    expect(line).toMatch(/ thumbnail=none$/);
+    expect(line).not.toContain('secret.png');
   });
 });
 

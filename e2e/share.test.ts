@@ -46,6 +46,27 @@ const NAME = /^tidewick_\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 beforeEach(clearServiceRequests);
 
+describe('a share whose picture address is not a usable http(s) address', () => {
+  test.each([
+    ['empty', ''],
+    ['relative', '/cdn/logo/logo-2.png'],
+  ])('(%s) goes to WeChat without a thumbnail', async (_name, imgUrl) => {
+    const { page, frame } = await openServicePage('/auction/match/1001');
+    const button = frame.locator('button[data-ch="WechatShare"]').first();
+    // Set-up: the page's share with that picture address.
+    await button.evaluate((el, img) => {
+      const message = JSON.parse(el.getAttribute('data-msg') ?? '{}') as Record<string, unknown>;
+      el.setAttribute('data-msg', JSON.stringify({ ...message, imgUrl: img }));
+    }, imgUrl);
+    await button.click();
+    await page.getByTestId('share-sheet').waitFor();
+    await page.getByRole('button', { name: '微信好友', exact: true }).click();
+    const line = await sim(page).waitForConsoleLine('[wechat] share session');
+    expect(line).toMatch(/ thumbnail=none$/);
+    expect(line).toMatch(/ https?:\/\/\S+\/auction\/match\/1001/);
+  });
+});
+
 describe('the share sheet of a service page', () => {
   test('a share with "extra" opens the poster sheet; 生成海报 shows the poster and 保存图片 saves it', async () => {
     const id = await firstLotId();
