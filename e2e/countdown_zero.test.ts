@@ -48,10 +48,17 @@ async function appWithSessions(
   let liveList: JsonMap[] | null = null;
   await page.route('**' + UNION, async (route) => {
     const answer = await route.fetch();
-    const body = (await answer.json()) as { liveAuctionModel: { liveAuctionList: JsonMap[] } };
+    const body = (await answer.json()) as {
+      liveAuctionModel: { liveAuctionList: JsonMap[] };
+      recommendAuctionList?: JsonMap[];
+    };
     // The same sessions for every load: a reload finds the service unchanged.
     liveList ??= live(body.liveAuctionModel.liveAuctionList);
     body.liveAuctionModel.liveAuctionList = liveList;
+    // No house strips: their sessions come as the stand-in has them, and one that starts
+    // within the seconds the page's fake clock runs ahead of the stand-in would raise
+    // zero events of its own. Only the test's own cards count.
+    body.recommendAuctionList = [];
     await route.fulfill({ response: answer, json: body });
   });
   let dayList: JsonMap[] | null = null;
