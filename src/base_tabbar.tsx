@@ -21,7 +21,7 @@ import { PColor } from './configs/colors';
 import { HistoryPage } from './history/pages/history_page';
 import { HomePage } from './home/pages/home_page';
 import { CenterPage } from './mine/pages/center_page';
-import { TabShownContext } from './mine/pages/web_tab_page';
+import { TabShownContext } from './tab_shown_context';
 import { MsgPage } from './msg/pages/msg_page';
 import { OpenPage } from './routes/frame_navigator';
 import { FrameContext, PageContext, useWillPop } from './routes/nav_context';

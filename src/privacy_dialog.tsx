@@ -6,7 +6,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 
-import type { AgreementSheetProps } from './agreement_sheet';
+import type { AgreementSheetProps } from './common/widgets/agreement_sheet';
 
 const LINK_COLOR = '#2196F3';
 

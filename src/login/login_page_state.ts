@@ -12,7 +12,7 @@ import { LmStorageUtils, StorageKeys } from '@/common/utils/lm_storage_utils';
 import { toast } from '@/common/utils/lm_toast';
 import { platform, type Unsubscribe, type WeChatResponse } from '@/platform';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
-import { registerWeChat } from '@/startup_registrations';
+import { registerWeChat } from '@/common/utils/wechat_registration';
 
 import { isJsonMap, statusOf, text, usableKey, usableLoginRecord } from './login_answer';
 import { CODE_BUTTON_IDLE, LoginData } from './login_data';

@@ -21,7 +21,7 @@ import { LoadingView } from '@/common/widgets/loading_view';
 import { showShareSheet } from '@/common/widgets/w_share';
 import { LoginBar } from '@/common/widgets/login_bar';
 import { PColor } from '@/configs/colors';
-import { CardScrollView } from '@/home/pages/card_column';
+import { CardScrollView } from '@/cards';
 import { ListviewAddHeaderV } from '@/home/pages/listview_add_header_v';
 import { useNavContext } from '@/routes/nav_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';

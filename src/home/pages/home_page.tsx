@@ -24,10 +24,10 @@ import type { JsonMap } from '@/common/utils/lm_storage_utils';
 import { LoadingView } from '@/common/widgets/loading_view';
 import { LoginBar, LOGIN_BAR_HEIGHT } from '@/common/widgets/login_bar';
 import { PColor } from '@/configs/colors';
-import { TabShownContext } from '@/mine/pages/web_tab_page';
+import { TabShownContext } from '@/tab_shown_context';
 import { useNavContext } from '@/routes/nav_context';
 
-import { CardViewportAnchor, CardViewportProvider, useCardViewport } from './card_column';
+import { CardViewportAnchor, CardViewportProvider, useCardViewport } from '@/cards';
 import type { SessionRecord } from './cell_card';
 import {
   SEARCH_BAR_HEIGHT,

@@ -18,9 +18,8 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 
 import { openAdTarget } from '../open_ad_target';
 
-import { CardStates } from './card_states';
+import { CardStates, ZeroReloads } from '@/cards';
 import { openNotification } from './home_notification';
-import { ZeroReloads } from './zero_reloads';
 
 /** The placeholder stays at least this long from the start of the first load. */
 export const MIN_PLACEHOLDER_MS = 2500;

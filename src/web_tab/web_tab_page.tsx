@@ -1,7 +1,7 @@
 // What the three web tabs ("看过", "消息", "我的") share: the embedded login form
 // while nobody is logged in, the service's page in a root container once somebody
 // is, and dark status bar content on white while the tab is shown.
-import { createContext, useContext, useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { StateObject } from '@/common/state_object';
@@ -10,9 +10,7 @@ import { MyWebView } from '@/common/widgets/my_web_view';
 import { settings } from '@/config/settings';
 import { LoginPage } from '@/login/pages/login_page';
 import { platform } from '@/platform';
-
-/** Whether the tab around a page is the one shown (the tab shell provides it). */
-export const TabShownContext = createContext(true);
+import { TabShownContext } from '@/tab_shown_context';
 
 export class WebTabPageState extends StateObject {
   /** Recomputed on every build. */

@@ -5,8 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LmClock } from '@/common/utils/lm_clock';
 import { CountDownZeroDataEvent, eventBus } from '@/common/utils/lm_event';
 
-import { ComponentGallery } from '../pages/component_gallery';
-import { CountingCardsGallery } from '../pages/counting_cards_gallery';
+import { ComponentGallery } from '../galleries/component_gallery';
+import { CountingCardsGallery } from '../galleries/counting_cards_gallery';
 
 const NOW = new Date(2026, 11, 20, 12, 0, 0).getTime();
 const METRICS = {

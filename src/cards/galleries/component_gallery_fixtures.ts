@@ -1,8 +1,8 @@
 // The records the component gallery shows: one for every rule of the session
 // card's time line, every status control and pill, every price line of the lot
 // card and both kinds of titled list. Times are relative to when the gallery opens.
-import type { LotRecord } from './lot_card_state';
-import type { SessionRecord } from './cell_card_state';
+import type { LotRecord } from '@/home/pages/lot_card_state';
+import type { SessionRecord } from '@/home/pages/cell_card_state';
 
 /** A small picture of our own, so the gallery needs no service. */
 function art(hue: number, square: boolean): string {

@@ -10,8 +10,8 @@ import { useNavContext } from '@/routes/nav_context';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import { SimpleAppBar } from '@/common/widgets/simple_app_bar';
 
-import { CardScrollView } from './card_column';
-import { CardZeroEventsContext } from './cell_card';
+import { CardScrollView } from '../card_column';
+import { CardZeroEventsContext } from '@/home/pages/cell_card';
 import {
   CALENDAR_DATE,
   GALLERY_LOTS,
@@ -19,11 +19,11 @@ import {
   liveListEntries,
   stripEntries,
 } from './component_gallery_fixtures';
-import { NLIndicator } from './custom_swiper_pagination';
-import { CustGridView } from './cust_grid_view';
-import { ListviewAddHeaderH } from './listview_add_header_h';
-import { ListviewAddHeaderV } from './listview_add_header_v';
-import { MatchStatusContainer } from './match_status_container';
+import { NLIndicator } from '@/home/pages/custom_swiper_pagination';
+import { CustGridView } from '@/home/pages/cust_grid_view';
+import { ListviewAddHeaderH } from '@/home/pages/listview_add_header_h';
+import { ListviewAddHeaderV } from '@/home/pages/listview_add_header_v';
+import { MatchStatusContainer } from '@/home/pages/match_status_container';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

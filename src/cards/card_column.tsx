@@ -22,9 +22,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { TabShownContext } from '@/mine/pages/web_tab_page';
+import { TabShownContext } from '@/tab_shown_context';
 
-import { CELL_CARD_HEIGHT, CellCard, sessionKeys, type CardSource, type SessionRecord } from './cell_card';
+import {
+  CELL_CARD_HEIGHT,
+  CellCard,
+  sessionKeys,
+  type CardSource,
+  type SessionRecord,
+} from '@/home/pages/cell_card';
 import type { CardStates } from './card_states';
 import { CardColumnPlace, CardViewport } from './card_viewport';
 

@@ -7,8 +7,8 @@ import { HistoryPage } from '@/history/pages/history_page';
 import { MsgPage } from '@/msg/pages/msg_page';
 import { testHost } from '@/platform/testing';
 
-import { CenterPage } from '../pages/center_page';
-import { TabShownContext } from '../pages/web_tab_page';
+import { CenterPage } from '@/mine/pages/center_page';
+import { TabShownContext } from '@/tab_shown_context';
 
 const mockContainers: MyWebViewProps[] = [];
 jest.mock('@/common/widgets/my_web_view', () => ({

@@ -1,9 +1,14 @@
 // The states of one list's session cards, kept by the page that holds the list's
-// records rather than by the cards' views. A view may rest for a while and come back
+// records rather than by the cards' views. A view may be taken away for a while and come back
 // (under a hidden tab React takes the effects of its whole page away); the card's
 // countdown goes on meanwhile and raises its zero event when due. The page drops the
 // states of the sessions its list no longer holds.
-import { CellCardState, sessionKeys, type CardSource, type SessionRecord } from './cell_card_state';
+import {
+  CellCardState,
+  sessionKeys,
+  type CardSource,
+  type SessionRecord,
+} from '@/home/pages/cell_card_state';
 
 export class CardStates {
   private readonly _states = new Map<string, CellCardState>();

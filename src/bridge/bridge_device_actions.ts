@@ -9,13 +9,13 @@ import { apiBaseUrl, settings } from '@/config/settings';
 import { platform, type AppPermission, type MapCoordinates } from '@/platform';
 import { isWebOriginPage } from '@/webview/native_side_common';
 
-import { LmDevice } from '../utils/lm_device_utils';
-import { HttpHelper } from '../utils/lm_http_helper';
-import { errorText, logger } from '../utils/lm_logger';
-import { PermissionHelper } from '../utils/lm_permission_helper';
-import { redactText } from '../utils/lm_redact';
-import { LmStorageUtils, type JsonMap } from '../utils/lm_storage_utils';
-import { toast } from '../utils/lm_toast';
+import { LmDevice } from '@/common/utils/lm_device_utils';
+import { HttpHelper } from '@/common/utils/lm_http_helper';
+import { errorText, logger } from '@/common/utils/lm_logger';
+import { PermissionHelper } from '@/common/utils/lm_permission_helper';
+import { redactText } from '@/common/utils/lm_redact';
+import { LmStorageUtils, type JsonMap } from '@/common/utils/lm_storage_utils';
+import { toast } from '@/common/utils/lm_toast';
 import { deviceSheets } from './bridge_device_sheets';
 
 /** What the actions need of the container that received the message. */

@@ -1,7 +1,7 @@
 import { LmClock } from '@/common/utils/lm_clock';
 
-import { CardStates } from '../pages/card_states';
-import { sessionKeys, type SessionRecord } from '../pages/cell_card_state';
+import { CardStates } from '../card_states';
+import { sessionKeys, type SessionRecord } from '@/home/pages/cell_card_state';
 
 const NOW = new Date(2026, 11, 20, 12, 0, 0, 20).getTime();
 

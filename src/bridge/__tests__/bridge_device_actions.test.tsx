@@ -12,11 +12,11 @@ import { testHost } from '@/platform/testing';
 import { installFakeWebViewSide } from '@/webview/__tests__/fake_web_view_side';
 import { WebView } from '@/webview/webview';
 
-import { fakeServer } from '../../utils/__tests__/fake_server';
-import { HttpBase } from '../../utils/lm_http_base';
+import { fakeServer } from '@/common/utils/__tests__/fake_server';
+import { HttpBase } from '@/common/utils/lm_http_base';
 import { PICKER_NOTICE, REFRESH_AVATAR_SCRIPT, setUploadAdapterForTests } from '../bridge_device_actions';
 import { DeviceSheetsHost, deviceSheets } from '../bridge_device_sheets';
-import { X5WebView } from '../x5_web_view';
+import { X5WebView } from '@/common/widgets/x5_web_view';
 
 const ORIGIN = 'http://localhost:8080';
 const KEY = 'key-7f3a';

@@ -8,11 +8,11 @@ import { randomUUID } from 'expo-crypto';
 
 import { platform } from '@/platform';
 
-import { HttpBase } from '../utils/lm_http_base';
-import { errorText, logger } from '../utils/lm_logger';
-import { pictureSize } from '../utils/lm_picture_size';
-import { redactText } from '../utils/lm_redact';
-import { toast } from '../utils/lm_toast';
+import { HttpBase } from '@/common/utils/lm_http_base';
+import { errorText, logger } from '@/common/utils/lm_logger';
+import { pictureSize } from '@/common/utils/lm_picture_size';
+import { redactText } from '@/common/utils/lm_redact';
+import { toast } from '@/common/utils/lm_toast';
 
 /** Quality of a picture saved from the share sheet's poster. */
 export const POSTER_SAVE_QUALITY = 100;

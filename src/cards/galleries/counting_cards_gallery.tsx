@@ -8,8 +8,8 @@ import { useNavContext } from '@/routes/nav_context';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import { SimpleAppBar } from '@/common/widgets/simple_app_bar';
 
-import { CardColumn, CardScrollView } from './card_column';
-import { CardZeroEventsContext } from './cell_card';
+import { CardColumn, CardScrollView } from '../card_column';
+import { CardZeroEventsContext } from '@/home/pages/cell_card';
 import { countingEntries } from './component_gallery_fixtures';
 
 const GAP = 10;

@@ -1,5 +1,5 @@
 // The pictures of the session and lot cards. They load at once: the lists that draw
-// these cards bound what they mount (or rest the cards far from view), so a browser's
+// these cards bound what they mount (or put the cards far from view to sleep), so a browser's
 // lazy loading — an intersection check of every picture not yet loaded, on every frame —
 // would only cost. They are expo-image pictures also for the small assets: a
 // react-native-web Image watches its own size with a resize observer, one more check per

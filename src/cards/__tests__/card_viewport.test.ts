@@ -3,8 +3,8 @@ import type { View } from 'react-native';
 import { LmClock } from '@/common/utils/lm_clock';
 import { CountDownZeroDataEvent, eventBus } from '@/common/utils/lm_event';
 
-import { CellCardState, type SessionRecord } from '../pages/cell_card_state';
-import { CardColumnPlace, CardViewport } from '../pages/card_viewport';
+import { CellCardState, type SessionRecord } from '@/home/pages/cell_card_state';
+import { CardColumnPlace, CardViewport } from '../card_viewport';
 
 // 12:00:00.020 on 20 December 2026, device time: the clock ticks at .020 of every second.
 const NOW = new Date(2026, 11, 20, 12, 0, 0, 20).getTime();
@@ -152,7 +152,7 @@ describe('a card out of the window', () => {
   it.each<[string, (p: ReturnType<typeof page>) => void]>([
     ['scrolled away', (p) => p.viewport.scrolled(1600, WINDOW)],
     ['its page not seen', (p) => p.viewport.setPageSeen(false)],
-    ['its view resting while the page keeps its state', (p) => p.cards[0].hideView()],
+    ['its view taken away while the page keeps its state', (p) => p.cards[0].hideView()],
   ])(
     'raises its zero event once its start has passed, and its repeats, without ticking on the way: %s',
     async (_name, hide) => {

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KColor, PColor } from '@/configs/colors';
 import { platform } from '@/platform';
 
-import { LoadingIndicator } from './loading_indicator';
+import { LoadingIndicator } from '@/common/widgets/loading_indicator';
 
 /** Picture source index: the rows of the sheet, and 2 for a dismissed sheet. */
 export const PICTURE_SOURCE_ROWS = ['拍照', '从相册选择', '取消'] as const;

@@ -5,8 +5,8 @@
 import { isWebOriginPage } from '@/webview/native_side_common';
 import { JavascriptChannel, type JavascriptMessage } from '@/webview/platform_interface';
 
-import { logger } from '../utils/lm_logger';
-import { redactText } from '../utils/lm_redact';
+import { logger } from '@/common/utils/lm_logger';
+import { redactText } from '@/common/utils/lm_redact';
 
 export const CHANNEL_NAMES = [
   'Share',

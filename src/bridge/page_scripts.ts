@@ -4,9 +4,9 @@
 import { settings } from '@/config/settings';
 import { browserOrigin, isWebOriginPage } from '@/webview/native_side_common';
 
-import { errorText, logger } from '../utils/lm_logger';
-import { redactText } from '../utils/lm_redact';
-import { LmStorageUtils } from '../utils/lm_storage_utils';
+import { errorText, logger } from '@/common/utils/lm_logger';
+import { redactText } from '@/common/utils/lm_redact';
+import { LmStorageUtils } from '@/common/utils/lm_storage_utils';
 import { jsString } from './js_literal';
 
 export const PIP_EXIT_SCRIPT = 'if (document.pictureInPictureElement)document.exitPictureInPicture();';

@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 // The browser's pause of the cards' pointer events while their page scrolls.
-import { pauseWhileScrolling } from '../pages/scroll_pause.web';
+import { pauseWhileScrolling } from '../scroll_pause.web';
 
 function page(): { content: HTMLElement; anchor: HTMLElement } {
   const content = document.createElement('div');
