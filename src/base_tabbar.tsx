@@ -1,15 +1,7 @@
 // The bottom tab shell: five pages kept alive side by side (only the current one is
 // displayed, none is ever rebuilt from scratch by a switch), the bar with its five
 // items and badges, and the round button docked over "看过".
-import {
-  createElement,
-  memo,
-  useContext,
-  useMemo,
-  useState,
-  type ComponentType,
-  type ReactElement,
-} from 'react';
+import { createElement, memo, useContext, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,18 +27,12 @@ const MIDDLE_SIZE = 56;
 const UNSELECTED_COLOR = PColor.pGrayColor;
 const DOT_COLOR = '#F44336';
 
-interface HomePageInputs {
-  onSelectTab?: (index: number) => void;
-  onAuctionNum?: (count: number) => void;
-}
-
 // The shell rebuilds for its own state (a badge count after each home load, the bar
 // hidden or shown, a switch); a page whose inputs stayed the same is not drawn again.
 // Without this every hidden page redrew its whole content on each rebuild: the
 // calendar its month grid and session cards, on every pull or reload of the home page.
 // The inputs are stable: the state's handlers are fields, the flags plain values.
-// (The home page takes these inputs; until it does, it ignores them.)
-const HomeTab = memo(HomePage as ComponentType<HomePageInputs>);
+const HomeTab = memo(HomePage);
 const CalendarTab = memo(CalendarPage);
 const HistoryTab = memo(HistoryPage);
 const MsgTab = memo(MsgPage);

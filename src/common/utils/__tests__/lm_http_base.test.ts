@@ -192,10 +192,10 @@ describe('failures resolve to null', () => {
 
 describe('timeouts', () => {
   it.each([
-    ['get', () => HttpBase.get('/indexModelInfo', null), LONG_TIMEOUT_MS],
-    ['post', () => HttpBase.post('/stat/visitLog', {}), LONG_TIMEOUT_MS],
-    ['getWithTimeout', () => HttpBase.getWithTimeout({}), SHORT_TIMEOUT_MS],
-  ])('%s waits up to %p ms for its answer', async (_name, call, limit) => {
+    ['get', LONG_TIMEOUT_MS, () => HttpBase.get('/indexModelInfo', null)],
+    ['post', LONG_TIMEOUT_MS, () => HttpBase.post('/stat/visitLog', {})],
+    ['getWithTimeout', SHORT_TIMEOUT_MS, () => HttpBase.getWithTimeout({})],
+  ])('%s waits up to %p ms for its answer', async (_name, limit, call) => {
     let delayMs = limit;
     fakeServer(() => ({ body: '{"ok":true}', delayMs }));
 
