@@ -1,4 +1,4 @@
-// The app's import rules, checked by `npm run depcheck` (and so by `npm test`):
+// The app's import rules, checked by `npm run depcruise` (and so by `npm test`):
 // no cycles anywhere; the feature folders stay apart; the simulator's host is reached
 // only by the platform layer and web-only files; the shared layer stays below the
 // features, the plug-ins and the route table. Tests may reach across (they set up

@@ -322,6 +322,7 @@ export class LoginPageState extends StateObject {
       } catch (e) {
         logger.error('mobileSoonLogin: ' + errorText(e));
         toast('登录失败');
+        return;
       }
     });
   }
