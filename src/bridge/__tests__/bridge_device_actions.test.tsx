@@ -6,7 +6,7 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
-import { addLogSink } from '@/common/utils/lm_logger';
+import { captureLogLines } from '@/common/testing/capture_log';
 import { LmStorageUtils } from '@/common/utils/lm_storage_utils';
 import { testHost } from '@/platform/testing';
 import { installFakeWebViewSide } from '@/webview/__tests__/fake_web_view_side';
@@ -36,8 +36,6 @@ let uploads: Upload[];
 let uploadAnswer: { status: number; statusText?: string; data?: string } | Error;
 /** While set, uploads wait for it. */
 let uploadGate: Promise<void> | null;
-let lines: string[];
-let stopLog: () => void;
 
 beforeEach(() => {
   fake = installFakeWebViewSide();
@@ -54,14 +52,12 @@ beforeEach(() => {
     if (uploadAnswer instanceof Error) throw uploadAnswer;
     return { headers: {}, config, statusText: '', data: '', ...uploadAnswer };
   });
-  lines = [];
-  stopLog = addLogSink((line) => lines.push(line));
 });
+const lines = captureLogLines();
 
 afterEach(() => {
   // A sheet a test left open would answer the next test's taps.
   while (deviceSheets.dismiss());
-  stopLog();
   fake.restore();
   setUploadAdapterForTests(null);
   HttpBase.setAdapterForTests(null);

@@ -16,7 +16,8 @@ import { Router } from '@/routes/router';
 import { Routes } from '@/routes/routes';
 
 import { fakeServer } from '../../common/utils/__tests__/fake_server';
-import { captureLog, configureRouter, flush, nav, opened, renderFrame } from './frame_harness';
+import { captureLog } from '@/common/testing/capture_log';
+import { configureRouter, flush, nav, opened, renderFrame } from './frame_harness';
 
 jest.mock('@/common/widgets/my_web_view', () => ({ MyWebView: () => null }));
 

@@ -1,27 +1,23 @@
+import { captureLogLines } from '@/common/testing/capture_log';
 import { apiBaseUrl, overrideSettings } from '@/config/settings';
 import { testHost } from '@/platform/testing';
 
 import { HttpBase, LONG_TIMEOUT_MS, SHORT_TIMEOUT_MS } from '../lm_http_base';
-import { addLogSink, formatDateTime, logFileIdle, logFileName, resetLogFileForTests } from '../lm_logger';
+import { formatDateTime, logFileIdle, logFileName, resetLogFileForTests } from '../lm_logger';
 import { LmStorageUtils } from '../lm_storage_utils';
 import { fakeServer } from './fake_server';
 
 const NOW = new Date(2024, 4, 6, 9, 8, 7, 65);
-
-let lines: string[];
-let unsubscribe: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   overrideSettings({ webOrigin: 'https://m.example.test' });
   resetLogFileForTests();
-  lines = [];
-  unsubscribe = addLogSink((line) => lines.push(line));
 });
+const lines = captureLogLines();
 
 afterEach(() => {
-  unsubscribe();
   HttpBase.setAdapterForTests(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
