@@ -18,6 +18,7 @@ import { BridgeDeviceActions, type DeviceActionContainer } from './bridge_device
 import { PAGE_SAVE_QUALITY, saveImage as saveImageToGallery } from './bridge_share_actions';
 import type { BridgeHandlers } from './js_bridge';
 import { shareScript } from './page_scripts';
+import { RouteNames } from '@/routes/route_names';
 
 /** What the channels need of the container whose page sent the message. */
 export interface ChannelContainer {
@@ -127,7 +128,7 @@ export class BridgeHandlerSet implements DeviceActionContainer {
       return;
     }
     this._loginOpen = true;
-    void NavigatorRouterUtils.pushResult(context, 'LoginPage', (result: unknown) => {
+    void NavigatorRouterUtils.pushResult(context, RouteNames.loginPage, (result: unknown) => {
       void this.container
         .postMessageToJs(text(result))
         .catch((e) => logger.error('postMessageToJs: ' + errorText(e)));

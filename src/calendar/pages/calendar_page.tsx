@@ -28,6 +28,7 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 
 import { MonthGrid } from './calendar_month_grid';
 import { CalendarPageState, childViewKey, type StateKey } from './calendar_page_state';
+import { RouteNames } from '@/routes/route_names';
 
 export { CalendarPageState, childViewKey } from './calendar_page_state';
 
@@ -104,7 +105,7 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
     state.scrollController.update(contentOffset.y, contentSize.height - layoutMeasurement.height);
   };
   const openLogin = () => {
-    void NavigatorUtils.pushNamedResult(context, 'LoginPage').then(() => state.setState());
+    void NavigatorUtils.pushNamedResult(context, RouteNames.loginPage).then(() => state.setState());
   };
 
   const loginNeeded = state.showLoginTip();
