@@ -18,12 +18,19 @@ const FEATURE_ALLOW_LIST = [
 ];
 
 // The shared layer's modules that may use the navigator: the page container is a
-// page (it opens the login page, closes its own page, answers back).
+// page (it opens the login page, closes its own page, answers back), and the bars
+// declare their page's status bar look.
 const COMMON_ALLOW_LIST = [
   {
     from: '^src/common/widgets/x5_web_view(_state)?\\.tsx?$',
-    to: '^src/routes/(nav_context|frame_navigator|navigator_router_utils)\\.ts$',
-    reason: 'the page container is a page: its page context, back and the login page it opens',
+    to: '^src/routes/(nav_context|frame_navigator|navigator_router_utils|status_bar_rule)\\.ts$',
+    reason:
+      'the page container is a page: its page context, back, the login page it opens and its status bar look',
+  },
+  {
+    from: '^src/common/widgets/simple_app_bar\\.tsx$',
+    to: '^src/routes/status_bar_rule\\.ts$',
+    reason: 'an app bar declares the status bar look of the page it stands on, which the rule follows',
   },
 ];
 

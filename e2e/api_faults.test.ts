@@ -15,8 +15,8 @@ import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault_pr
 import { newPhoneContext, runClock, screenshot, sim } from './helpers';
 
 const DIST = process.env.E2E_DIST_DIR || `${__dirname}/../dist`;
-// 3 s of waiting, and the time to draw what comes after it.
-const START_LIMIT_MS = 3_500;
+// 1.5 s for the visit report, 3 s for the splash task, and the time to draw what comes after.
+const START_LIMIT_MS = 5_000;
 
 /** Milliseconds from the first broken call of a start to the first screen, per fault. */
 const startDelays: Partial<Record<Fault, number>> = {};
@@ -105,9 +105,9 @@ describe('every API call under a fault', () => {
     expect(errors).toEqual([]);
   });
 
-  // The visit report and the welcome ad share one 3 s budget at start, so not even a
+  // The visit report is waited for 1.5 s and the splash task 3 s after it, so not even a
   // hanging or slow service holds the launch screen longer.
-  test.each(FAULTS)('%s at start: the first screen within 3 s of the first call', (fault) => {
+  test.each(FAULTS)('%s at start: the first screen within 4.5 s of the first call', (fault) => {
     expect(startDelays[fault]).toBeLessThan(START_LIMIT_MS);
   });
 });

@@ -202,6 +202,43 @@ describe('a new avatar', () => {
   });
 });
 
+describe('the camera permission on each profile', () => {
+  test.each([
+    // iOS opens the camera only with the permission; the failed pick then checks it.
+    ['ios', 'permanentlyDenied', 'the app settings'],
+    ['ios', 'denied', 'nothing'],
+    ['ios', 'restricted', 'the app settings'],
+    // Android checks the permission before it picks.
+    ['android', 'permanentlyDenied', 'the 修改头像 alert'],
+    ['android', 'denied', 'nothing'],
+  ] as const)('%s, camera %s: 拍照 takes no picture and opens %s', async (device, status, opens) => {
+    const record = await standInLogin(device === 'ios' ? '13700001207' : '13700001208');
+    const page = await loggedInApp(record, device);
+    await sim(page).call('permissions.set', 'camera', status);
+    const frame = await openPage(page, '/center/index');
+
+    await frame.getByText('修改头像', { exact: true }).click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    if (opens === 'the app settings') {
+      await page.waitForFunction(() =>
+        (window.simulator?.opened as () => string[])().includes('app-settings:'),
+      );
+    } else if (opens === 'the 修改头像 alert') {
+      await settled(page, 'device-alert');
+      await page.getByRole('button', { name: '确定' }).click();
+    } else {
+      await sim(page).waitForConsoleLine(
+        device === 'ios' ? '[picker] camera: no camera permission' : 'onFailed',
+      );
+      expect(await sim(page).call<string[]>('opened')).not.toContain('app-settings:');
+    }
+    expect(await serviceRequests('/apis/bidder/changeHeadImg')).toEqual([]);
+    expect((await sim(page).consoleLines()).filter((l) => l.startsWith('[picker] camera: sample'))).toEqual(
+      [],
+    );
+  });
+});
+
 describe("a session's place", () => {
   test.each([
     [true, /^androidamap:\/\/viewMap\?sourceApplication=.+&poiname=.+&lat=[\d.]+&lon=[\d.]+&dev=0$/],
@@ -226,6 +263,40 @@ describe("a session's place", () => {
       expect.stringMatching(expected),
     ]);
   });
+
+  test.each([
+    ['an empty', ''],
+    ['a blank', '   '],
+  ])(
+    'a place with %s address opens Amap at its coordinates, its marker without a name',
+    async (_n, address) => {
+      const { domestic } = await sessions();
+      const page = await openApp();
+      await page.getByText('同意', { exact: true }).click();
+      await page.getByTestId('home-shell').waitFor();
+      // Set-up: the service knows the place's coordinates but gives it no address.
+      const place = (await (
+        await fetch(baseUrl() + '/apis/matchLocation?matchId=' + domestic)
+      ).json()) as Record<string, unknown>;
+      await page
+        .context()
+        .route('**/apis/matchLocation?*', (route) =>
+          route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...place, address }) }),
+        );
+      const frame = await openPage(page, '/auction/match/' + domestic);
+
+      await frame.getByText('地图导航', { exact: true }).click();
+      const opened = await page.waitForFunction(() => {
+        const list = (window.simulator?.opened as () => string[])();
+        return list.length > 0 ? list : false;
+      });
+
+      expect(await opened.jsonValue()).toEqual([
+        `androidamap://viewMap?sourceApplication=${encodeURIComponent('汐雁云集')}` +
+          `&lat=${String(place.latitude)}&lon=${String(place.longitude)}&dev=0`,
+      ]);
+    },
+  );
 
   test('a foreign session shows 暂不支持国外地址 and opens nothing', async () => {
     const { foreign } = await sessions();

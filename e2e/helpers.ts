@@ -359,7 +359,7 @@ export function storedPreferences(values: Record<string, string>): Record<string
  * A new phone's page on the app of another web host, as a user who agreed to the terms.
  * The consent must sit on that host's origin, so it is stored before the app's first script.
  */
-export async function openConsentedOn(hostUrl: string): Promise<Page> {
+export async function openConsentedOn(hostUrl: string, path = '/app/'): Promise<Page> {
   const page = await (await newPhoneContext()).newPage();
   await page.addInitScript(
     ([key, value]) => {
@@ -367,6 +367,6 @@ export async function openConsentedOn(hostUrl: string): Promise<Page> {
     },
     [encryptedPreference('agreePrivacy'), encryptedPreference('TRUE')],
   );
-  await page.goto(hostUrl + '/app/');
+  await page.goto(hostUrl + path);
   return page;
 }

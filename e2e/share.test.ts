@@ -48,6 +48,27 @@ const NAME = /^tidewick_\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 beforeEach(clearServiceRequests);
 
+describe('a share whose picture address is not a usable http(s) address', () => {
+  test.each([
+    ['empty', ''],
+    ['relative', '/cdn/logo/logo-2.png'],
+  ])('(%s) goes to WeChat without a thumbnail', async (_name, imgUrl) => {
+    const { page, frame } = await openServicePage('/auction/match/1001');
+    const button = frame.locator('button[data-ch="WechatShare"]').first();
+    // Set-up: the page's share with that picture address.
+    await button.evaluate((el, img) => {
+      const message = JSON.parse(el.getAttribute('data-msg') ?? '{}') as Record<string, unknown>;
+      el.setAttribute('data-msg', JSON.stringify({ ...message, imgUrl: img }));
+    }, imgUrl);
+    await button.click();
+    await page.getByTestId('share-sheet').waitFor();
+    await page.getByRole('button', { name: '微信好友', exact: true }).click();
+    const line = await sim(page).waitForConsoleLine('[wechat] share session');
+    expect(line).toMatch(/ thumbnail=none$/);
+    expect(line).toMatch(/ https?:\/\/\S+\/auction\/match\/1001/);
+  });
+});
+
 describe('the share sheet of a service page', () => {
   test('a share with "extra" opens the poster sheet; 生成海报 shows the poster and 保存图片 saves it', async () => {
     const id = await firstLotId();
@@ -165,24 +186,40 @@ describe('payment and share messages', () => {
     expect(query.get('redirectUrl')).toBe(message.redirectUrl);
   });
 
-  test.each([
-    ['a script link', { link: 'javascript:alert(document.cookie)' }, '复制链接'],
-    ['a file thumbnail', { imgUrl: 'file:///data/data/com.tidewick/secret.png' }, '微信好友'],
-  ])('"WechatShare" with %s shares and copies nothing', async (_what, change, option) => {
+  test.each([['a script link', { link: 'javascript:alert(document.cookie)' }, '复制链接']])(
+    '"WechatShare" with %s shares and copies nothing',
+    async (_what, change, option) => {
+      const page = await homeShell();
+      const frame = await servicePage(page, '/center/index');
+      const share = {
+        title: '拍品',
+        link: baseUrl() + '/auction/goods/1',
+        imgUrl: baseUrl() + '/img/lot/1.png',
+      };
+
+      await post(frame, 'WechatShare', JSON.stringify({ ...share, ...change }));
+      await page.getByRole('button', { name: option, exact: true }).click();
+      await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
+      await sim(page).waitForConsoleLine('not an http(s) address');
+
+      expect(await sim(page).get('clipboard.text')).toBeNull();
+      expect(await consoleText(page)).not.toContain('[wechat] share');
+    },
+  );
+
+  test('"WechatShare" with a file thumbnail shares the page without it; the file never reaches WeChat', async () => {
     const page = await homeShell();
     const frame = await servicePage(page, '/center/index');
-    const share = {
-      title: '拍品',
-      link: baseUrl() + '/auction/goods/1',
-      imgUrl: baseUrl() + '/img/lot/1.png',
-    };
+    const file = 'file:///data/data/com.tidewick/secret.png';
+    const share = { title: '拍品', link: baseUrl() + '/auction/goods/1', imgUrl: file };
 
-    await post(frame, 'WechatShare', JSON.stringify({ ...share, ...change }));
-    await page.getByRole('button', { name: option, exact: true }).click();
+    await post(frame, 'WechatShare', JSON.stringify(share));
+    await page.getByRole('button', { name: '微信好友', exact: true }).click();
     await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
-    await sim(page).waitForConsoleLine('not an http(s) address');
+    const line = await sim(page).waitForConsoleLine('[wechat] share session');
 
-    expect(await sim(page).get('clipboard.text')).toBeNull();
-    expect(await consoleText(page)).not.toContain('[wechat] share');
+    expect(line).toContain(share.link);
+    expect(line).toMatch(/ thumbnail=none$/);
+    expect(line).not.toContain('secret.png');
   });
 });

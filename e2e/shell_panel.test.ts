@@ -1,4 +1,5 @@
 import { appFrame, openShell, screenshot, sim } from './helpers';
+import { typeInto } from './user_steps';
 
 // Sections the panel always shows; the others stand for optional members.
 const ALWAYS = ['device', 'network', 'console'];
@@ -40,5 +41,31 @@ describe('the panel beside the phone', () => {
     );
 
     expect(await sim(app).profile()).toBe('ios');
+  });
+
+  test.each([
+    ['text that is not JSON', 'target=https://x', /^The payload is not valid JSON: .+/],
+    ['nothing', '', /^The payload is empty/],
+    ['JSON that is no object', '"https://x"', /^The payload must be a JSON object/],
+  ])('"Send push" with %s says why beside the form, and sends nothing', async (_name, text, why) => {
+    const shell = await openShell();
+    const app = await appFrame(shell);
+    await sim(app).ready();
+    await shell.locator('#status.ready').waitFor();
+    await sim(app).clearConsole();
+
+    if (text !== '') await typeInto(shell.locator('#push-payload'), text);
+    await shell.getByRole('button', { name: 'Send push' }).click();
+    const problem = shell.locator('#push-form').getByRole('alert');
+    await problem.waitFor();
+    expect(await problem.innerText()).toMatch(why);
+    expect((await sim(app).consoleLines()).filter((l) => l.includes('[push]'))).toEqual([]);
+    await screenshot(shell, 'panel_push_not_json');
+
+    // A payload that parses clears the message.
+    await shell.locator('#push-payload').fill('');
+    await typeInto(shell.locator('#push-payload'), '{"target":"/search","type":"0"}');
+    await shell.getByRole('button', { name: 'Send push' }).click();
+    await problem.waitFor({ state: 'hidden' });
   });
 });

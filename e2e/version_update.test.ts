@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { createStandIn } from '../service/server';
 import { startWebHost, type WebHost } from '../simulator/web_host';
-import { openConsentedOn, pageErrors, runClock, screenshot, sim } from './helpers';
+import { appFrame, openConsentedOn, pageErrors, runClock, screenshot, sim } from './helpers';
 
 const DIST = process.env.E2E_DIST_DIR || path.join(__dirname, '..', 'dist');
 
@@ -94,6 +94,25 @@ describe('a mandatory update', () => {
     // The mandatory dialog is still there behind the installer.
     expect(await page.getByTestId('version-dialog').count()).toBe(1);
     expect(await simulator.consoleLines()).not.toContainEqual(expect.stringContaining('x5 内核加载成功'));
+  });
+
+  test('after a reload no focus ring sits on "立即更新"; the keyboard still brings it there', async () => {
+    // In the simulator's shell, where the phone's frame takes the focus after a reload.
+    const host = await hostFor('mandatory');
+    const page = await openConsentedOn(host.url, '/');
+    await page.reload();
+    const frame = await appFrame(page);
+    const button = frame.getByRole('button', { name: '立即更新' });
+    await button.waitFor({ timeout: 20_000 });
+    const ringed = () =>
+      button.evaluate((el) => el.matches(':focus-visible') && getComputedStyle(el).outlineStyle !== 'none');
+    expect(await ringed()).toBe(false);
+    await screenshot(page, 'version_update_after_reload');
+
+    // A click into the dialog, then Tab: the button wears its ring for the keyboard.
+    await frame.getByText('发现新版本').click();
+    for (let i = 0; i < 3 && !(await ringed()); i++) await page.keyboard.press('Tab');
+    expect(await ringed()).toBe(true);
   });
 
   test('shows the progress dialog while the package comes in', async () => {

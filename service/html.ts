@@ -112,6 +112,17 @@ export interface PageDescription {
   nickName?: string;
 }
 
+/** The note, the page's facts and its script; documents (shown with JavaScript off too) have none. */
+function pageScripts(data: Record<string, Json>): Raw {
+  return html`<p id="note" class="note" hidden></p>
+    <script type="application/json" id="page-data">
+      ${new Raw(jsonForScript(data))}
+    </script>
+    <script>
+      ${new Raw(PAGE_SCRIPT)};
+    </script>`;
+}
+
 export function renderDocument(page: PageDescription): string {
   const data = { page: page.name, ...page.data };
   const chrome = page.plain
@@ -143,13 +154,7 @@ export function renderDocument(page: PageDescription): string {
       <body>
         ${chrome}
         <main>${page.body}</main>
-        <p id="note" class="note" hidden></p>
-        <script type="application/json" id="page-data">
-          ${new Raw(jsonForScript(data))}
-        </script>
-        <script>
-          ${new Raw(PAGE_SCRIPT)};
-        </script>
+        ${page.plain ? '' : pageScripts(data)}
       </body>
     </html> `.value;
 }

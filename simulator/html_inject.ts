@@ -53,6 +53,15 @@ export function insertBeforeFirstScript(doc: Buffer, insert: string): Buffer {
  * evaluated scripts through: it adds 'unsafe-eval' to the policy's script sources
  * (script-src, else default-src) and changes nothing else.
  */
+/**
+ * Whether the document has a script element of its own. One without cannot use the
+ * channels, and may be shown with JavaScript off (the consent sheets): it is left
+ * without scripts, so a frame that runs none has nothing to block.
+ */
+export function hasScript(doc: Buffer): boolean {
+  return /<script(?=[\s>/])/i.test(doc.toString('latin1'));
+}
+
 export function allowAppScripts(policy: string): string {
   const directives = policy.split(';').map((d) => d.trim());
   const index =

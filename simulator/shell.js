@@ -32,23 +32,33 @@
   // Tests and people at the console can reach the app's controls from the shell too.
   Object.defineProperty(window, 'simulator', { configurable: true, get: frameApi });
 
-  function showProblem(message) {
-    problem.textContent = message;
-    problem.hidden = !message;
+  function showProblem(message, near) {
+    // Beside the control that failed when its section has a place for it (a person
+    // looks there), else at the foot of the panel.
+    const section = near && near.closest ? near.closest('section') : null;
+    const local = section ? section.querySelector('.problem') : null;
+    for (const element of [problem, ...document.querySelectorAll('section .problem')]) {
+      element.textContent = '';
+      element.hidden = true;
+    }
+    const target = local || problem;
+    target.textContent = message;
+    target.hidden = !message;
   }
 
   function guarded(action) {
     return (event) => {
       if (event && event.type === 'submit') event.preventDefault();
       if (!api) return;
+      const near = event && event.currentTarget;
       try {
-        showProblem('');
+        showProblem('', near);
         const result = action();
         // Some actions load the app's navigation first and fail later.
         if (result && typeof result.then === 'function')
-          result.catch((error) => showProblem(String((error && error.message) || error)));
+          result.catch((error) => showProblem(String((error && error.message) || error), near));
       } catch (error) {
-        showProblem(String((error && error.message) || error));
+        showProblem(String((error && error.message) || error), near);
       }
     };
   }
@@ -309,10 +319,12 @@
   }
 
   function parseJson(text, what) {
+    if (text === '') throw new Error(`${what} is empty: write a JSON object`);
     try {
       return JSON.parse(text);
-    } catch {
-      throw new Error(`${what} is not valid JSON`);
+    } catch (error) {
+      // Say why, in the parser's words (where it stopped).
+      throw new Error(`${what} is not valid JSON: ${(error && error.message) || error}`);
     }
   }
 
@@ -361,7 +373,10 @@
     'submit',
     guarded(() => {
       const payload = byId('push-payload').value.trim();
-      parseJson(payload, 'The payload');
+      const value = parseJson(payload, 'The payload');
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+        throw new Error('The payload must be a JSON object, e.g. {"target":"https://…","type":"1"}');
+      }
       api.push.send(payload);
     }),
   );

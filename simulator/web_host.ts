@@ -16,7 +16,13 @@ import { CLOCK_PATH, CLOCK_SCRIPT_PATH, CLOCK_TAG, clockRequest, clockScript } f
 import { compressedFile } from './compress';
 import { isSecretName, REDACTED, redactSecrets } from '../src/common/utils/lm_redact';
 
-import { allowAppScripts, escapeHtml, insertBeforeFirstScript, insertFirstInHead } from './html_inject';
+import {
+  allowAppScripts,
+  escapeHtml,
+  hasScript,
+  insertBeforeFirstScript,
+  insertFirstInHead,
+} from './html_inject';
 import { settingsScript, type DeviceProfile } from './page_settings';
 
 export type { DeviceProfile } from './page_settings';
@@ -366,7 +372,9 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
         else if (encoding === 'br') doc = zlib.brotliDecompressSync(doc);
         else if (encoding !== 'identity') throw new Error('unknown encoding');
         delete headers['content-encoding'];
-        doc = insertFirstInHead(doc, CLOCK_TAG + BOOTSTRAP_TAG);
+        // A page without a script of its own (a document, shown with JavaScript off in
+        // the consent sheets) gets neither the clock nor the bootstrap; what the app evaluates still runs in it.
+        if (hasScript(doc)) doc = insertFirstInHead(doc, CLOCK_TAG + BOOTSTRAP_TAG);
         const policy = headers['content-security-policy'];
         if (typeof policy === 'string') headers['content-security-policy'] = allowAppScripts(policy);
       } catch {

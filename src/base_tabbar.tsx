@@ -17,6 +17,7 @@ import { TabShownContext } from './tab_shown_context';
 import { MsgPage } from './msg/pages/msg_page';
 import { OpenPage } from './routes/frame_navigator';
 import { FrameContext, PageContext, useWillPop } from './routes/nav_context';
+import { useStatusBarLook, StatusBarRule } from './routes/status_bar_rule';
 
 export { BaseTabBarState } from './base_tabbar_state';
 
@@ -62,6 +63,11 @@ export function BaseTabBar() {
     for (const handler of [...(page?.willPop ?? [])]) if (!(await handler())) return false;
     return state._onWillPop();
   });
+  // The shell looks like the tab it shows; each tab declares its own look.
+  const [lookOfShownTab] = useState(
+    () => () => StatusBarRule.lookOf(pagesOfTabs?.[state.currentIndex]) ?? null,
+  );
+  useStatusBarLook(lookOfShownTab);
   const tabs = state.getBottomTabs();
   const barArea = BAR_HEIGHT + insets.bottom;
   // While the bar shows it stands on the bottom inset, so the pages above it have none;

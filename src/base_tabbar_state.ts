@@ -7,7 +7,7 @@ import { HideTabBarEvent, eventBus, type LmSubscription } from './common/utils/l
 import { LmStorageUtils } from './common/utils/lm_storage_utils';
 import { toast } from './common/utils/lm_toast';
 import { PColor } from './configs/colors';
-import { platform } from './platform';
+import { StatusBarRule } from './routes/status_bar_rule';
 import type { ToastHandle } from './platform/services';
 
 /** What the calendar page's state offers the tab shell. */
@@ -60,7 +60,6 @@ export class BaseTabBarState extends StateObject {
 
   initState(): void {
     LMDataCache.tabbarSelIndex = 0;
-    this._lightStyle();
     this._subscription = eventBus.on(HideTabBarEvent).listen((event) => this._onHideTabBar(event.from));
   }
 
@@ -91,6 +90,7 @@ export class BaseTabBarState extends StateObject {
     this.setState(() => {
       this.currentIndex = 2;
       this.historyActivated = true;
+      this._switchStatusBarStyle();
     });
   };
 
@@ -103,22 +103,18 @@ export class BaseTabBarState extends StateObject {
     if (count !== this.newMessageNum) this.setState(() => (this.newMessageNum = count));
   };
 
+  /**
+   * The status bar of the screen on top: the tab now shown declares its own look (the
+   * home tab light content on its red header, the calendar and the web tabs dark on
+   * white), unless a page covers the shell, whose look then stays.
+   */
   _switchStatusBarStyle(): void {
-    switch (this.currentIndex) {
-      case 0:
-        this._lightStyle();
-        break;
-      case 1:
-        this.childViewKey.currentState?.handleStatusBarColor();
-        break;
-      default:
-        platform().statusBar.setStyle('dark');
-    }
+    StatusBarRule.apply();
   }
 
   _onHideTabBar(from: boolean): void {
-    if (from) platform().statusBar.setStyle('dark');
-    else this._switchStatusBarStyle();
+    // The page that asked declares its own look (a web page: dark content).
+    this._switchStatusBarStyle();
     // The native tabs never hide the bar.
     this.setState(() => (this.tabBarHidden = this.currentIndex <= 1 ? false : from));
   }
@@ -163,11 +159,5 @@ export class BaseTabBarState extends StateObject {
       },
       { label: '我的', icon: 'tab/tab-mine', activeIcon: 'tab/tab-mine-o', badgeCount: null, dot: false },
     ];
-  }
-
-  private _lightStyle(): void {
-    const bar = platform().statusBar;
-    bar.setStyle('light');
-    bar.setBackgroundColor('transparent');
   }
 }

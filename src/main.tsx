@@ -39,13 +39,14 @@ import { useDocumentTitle } from './routes/document_title';
 const http = () => deferred().then((m) => m.HttpHelper);
 const registrations = deferred;
 
+/** The splash task's own limit, counted from its start (after the visit report). */
 export const SPLASH_TASK_LIMIT_MS = 3000;
 /**
- * The visit report and the splash task share this budget, counted from the visit
- * report's start: together they hold the launch screen no longer. A report still
- * unanswered then goes on in the background.
+ * How long the visit report is waited for; a report still unanswered then goes on in
+ * the background. A bound of its own: a slow report leaves the splash task its full
+ * limit, so the launch screen is held at most this plus the splash task's limit.
  */
-export const START_WAIT_LIMIT_MS = 3000;
+export const VISIT_LOG_LIMIT_MS = 1500;
 
 /** The root the process shows; chosen once per start. */
 class RootStore {
@@ -189,18 +190,14 @@ export async function splashTask(): Promise<JsonMap | null> {
   return usable ? record : null;
 }
 
-/**
- * The splash task's result within its limit, cut to what is left of the start-up
- * budget; the task itself goes on after a timeout.
- */
-async function splashWithinLimit(deadline: number): Promise<JsonMap | null> {
+/** The splash task's result within its limit; the task itself goes on after a timeout (it fills the cache). */
+async function splashWithinLimit(): Promise<JsonMap | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limitMs = Math.max(0, Math.min(SPLASH_TASK_LIMIT_MS, deadline - Date.now()));
-  const timedOut = () => new Error(`splash task timed out after ${limitMs} ms`);
-  // With the budget spent, the task still runs (it fills the cache for the next start).
   const limit = new Promise<never>((_, reject) => {
-    if (limitMs === 0) reject(timedOut());
-    else timer = setTimeout(() => reject(timedOut()), limitMs);
+    timer = setTimeout(
+      () => reject(new Error(`splash task timed out after ${SPLASH_TASK_LIMIT_MS} ms`)),
+      SPLASH_TASK_LIMIT_MS,
+    );
   });
   try {
     return await Promise.race([splashTask(), limit]);
@@ -213,17 +210,14 @@ async function splashWithinLimit(deadline: number): Promise<JsonMap | null> {
   }
 }
 
-/** The visit report, waited for until the deadline; it goes on in the background after that. */
-async function visitLogWithinLimit(deadline: number): Promise<void> {
+/** The visit report, waited for within its own limit; it goes on in the background after that. */
+async function visitLogWithinLimit(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(
-      () => {
-        logger.error(`visit report: no answer within ${START_WAIT_LIMIT_MS} ms, going on`);
-        resolve();
-      },
-      Math.max(0, deadline - Date.now()),
-    );
+    timer = setTimeout(() => {
+      logger.error(`visit report: no answer within ${VISIT_LOG_LIMIT_MS} ms, going on`);
+      resolve();
+    }, VISIT_LOG_LIMIT_MS);
   });
   try {
     await Promise.race([http().then((h) => h.uploadVisitLog()), limit]);
@@ -275,11 +269,10 @@ export async function main(): Promise<void> {
   // The root's parts load while the visit report and the splash task run (the
   // launch screen is up meanwhile), so the first screen draws without a gap.
   const parts = Promise.all([AppFrame.preload(), MyHomePage.preload(), SplashPage.preload()]);
-  const deadline = Date.now() + START_WAIT_LIMIT_MS;
-  await visitLogWithinLimit(deadline);
+  await visitLogWithinLimit();
   logger.debug('splash task begin');
   const started = Date.now();
-  const splashData = await splashWithinLimit(deadline);
+  const splashData = await splashWithinLimit();
   logger.debug(JSON.stringify(splashData));
   logger.debug('duration: ' + Math.trunc(Date.now() - started) + ' ms');
   logger.debug('splash task end');

@@ -1,13 +1,14 @@
 // The welcome ad: one or two full-width images on the service's background colour,
 // a skip badge with a seconds countdown, and a tap-through per image. When it is
 // done it raises SplashEvent; the root then shows the home shell instead.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adTarget } from '@/home/open_ad_target';
 import { platform } from '@/platform';
 import { useNavContext, type NavContext } from '@/routes/nav_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';
+import { contentOn, useStatusBarLook } from '@/routes/status_bar_rule';
 
 import { StateObject, useStateObject } from './common/state_object';
 import { SplashEvent, eventBus } from './common/utils/lm_event';
@@ -36,18 +37,18 @@ export function parseBackgroundColor(text: unknown): number {
   return parseInt(digits, 16);
 }
 
-/** The longest skip countdown the page shows, in seconds. */
-const MAX_SPLASH_COUNTDOWN = 10;
+/** The longest skip countdown the page shows, in seconds: a minute. */
+export const MAX_SPLASH_COUNTDOWN = 60;
 
 /**
- * The skip countdown's start: a whole number of seconds from 1 to 10, else the
- * page's default, 0 (the page then ends a second after the images). An answer of
- * 1e400 decodes as Infinity, which would keep the splash up until 跳过 is tapped.
+ * The skip countdown's start: a whole number of seconds from 1 to 60; a larger whole
+ * number is cut to 60; anything else (not a number, not finite, not whole, below 1)
+ * gives the page's default, 0 (the page then ends a second after the images). An
+ * answer of 1e400 decodes as Infinity, which would keep the splash up until 跳过 is tapped.
  */
 export function splashCountdown(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_SPLASH_COUNTDOWN
-    ? value
-    : 0;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) return 0;
+  return Math.min(value, MAX_SPLASH_COUNTDOWN);
 }
 
 export class SplashPageState extends StateObject {
@@ -245,6 +246,10 @@ function SplashImageView({
 export function SplashPage({ splashData }: { splashData: JsonMap | null }) {
   const state = useStateObject(() => new SplashPageState(splashData));
   state.attachNavigator(useNavContext());
+  // The service's colour reaches under the status bar: its content reads on it.
+  const background = state.backgroundCss;
+  const look = useMemo(() => ({ content: contentOn(background), background: 'transparent' }), [background]);
+  useStatusBarLook(look);
   return (
     <View style={[styles.page, { backgroundColor: state.backgroundCss }]} testID="splash-page">
       {!state.loading && (

@@ -28,7 +28,10 @@ export function VersionUpdateDialogs({ update }: { update: VersionUpdate }) {
     >
       {update.dialogShown && (
         <View style={styles.scrim}>
-          <View style={styles.dialog} accessibilityRole="alert" testID="version-dialog">
+          {/* The dialog itself takes the focus when it opens (a browser gives it to the
+              first thing that can hold it), so no button wears a focus ring nobody asked
+              for; Tab still reaches each button, ring and all. */}
+          <View style={styles.dialog} accessibilityRole="alert" testID="version-dialog" tabIndex={-1}>
             <Text style={styles.title}>发现新版本</Text>
             <Text style={styles.content}>{update.newVersionTip}</Text>
             <View style={styles.actions}>
@@ -86,6 +89,7 @@ const styles = StyleSheet.create({
     paddingRight: 24,
     paddingBottom: 8,
     elevation: 24,
+    outlineWidth: 0,
   },
   title: { marginLeft: 30, fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 16 },
   content: { marginLeft: 24, fontSize: 15, lineHeight: 22, color: '#616161' },

@@ -37,8 +37,6 @@ describe('page paths', () => {
     ['/activity/7001?apiKey', ['WechatPayTutelage', 'WechatShare', 'Goback']],
     ['/act-coupon/detail/8001?apiKey', ['WechatPay', 'WechatShare', 'Goback']],
     ['/calendar/index?inviterId=S123', ['AppLogin', 'Goback']],
-    ['/apis/help/privacy.html', []],
-    ['/apis/help/service.html', []],
     ['/open-app/', ['Goback']],
   ])('%s answers a page using %j', async (path, channels) => {
     const page = await get(app, path);
@@ -49,6 +47,17 @@ describe('page paths', () => {
       expect(page.body).toContain(fn);
     expect(page.body).not.toMatch(/(src|href)="(https?:)?\/\/(?!sim\.test)/);
   });
+
+  // Shown in the consent sheets with JavaScript off: nothing there to run, or to block.
+  it.each(['/apis/help/privacy.html', '/apis/help/service.html'])(
+    '%s is a document without scripts',
+    async (path) => {
+      const page = await get(app, path);
+      expect(page.status).toBe(200);
+      expect(page.body).not.toMatch(/<script/i);
+      expect(page.body).toMatch(/<h1[^>]*>(服务协议|隐私政策)<\/h1>/);
+    },
+  );
 
   it('labels every button of its pages in Chinese', async () => {
     const user = await login(app, '13500000008');

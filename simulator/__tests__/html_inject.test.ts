@@ -1,4 +1,4 @@
-import { allowAppScripts } from '../html_inject';
+import { allowAppScripts, hasScript } from '../html_inject';
 
 describe('letting the scripts the app evaluates through a page policy', () => {
   it.each([
@@ -10,5 +10,18 @@ describe('letting the scripts the app evaluates through a page policy', () => {
     ['img-src *', 'img-src *'],
   ])('%s', (policy, expected) => {
     expect(allowAppScripts(policy)).toBe(expected);
+  });
+});
+
+describe('a page of its own scripts', () => {
+  it.each([
+    ['<html><head><script>x()</script></head></html>', true],
+    ['<p>a</p><SCRIPT src="/a.js"></SCRIPT>', true],
+    ['<script\ntype="module">', true],
+    ['<p>no script</p>', false],
+    ['<p>a <scripture> is no script</p>', false],
+    ['<noscript>off</noscript>', false],
+  ])('%s: %s', (doc, has) => {
+    expect(hasScript(Buffer.from(doc))).toBe(has);
   });
 });

@@ -50,7 +50,10 @@ function listen(server: http.Server): Promise<string> {
 }
 
 const SECRET = 'outside-of-dist-secret';
-const PAGE = '<!DOCTYPE html><html><head><title>场次</title></head><body>拍卖</body></html>';
+const PAGE =
+  '<!DOCTYPE html><html><head><title>场次</title></head><body>拍卖<script>go()</script></body></html>';
+/** A document without a script of its own. */
+const DOCUMENT = '<!DOCTYPE html><html><head><title>服务协议</title></head><body>条款</body></html>';
 
 interface Received {
   method: string;
@@ -78,13 +81,15 @@ function fakeService(req: http.IncomingMessage, res: http.ServerResponse, body: 
     case '/page':
       return html(PAGE, { 'content-length': Buffer.byteLength(PAGE) });
     case '/bare':
-      return html('<p>no head here</p>');
+      return html('<p>no head here</p><script>go()</script>');
     case '/doctype':
-      return html('<!DOCTYPE html><p>only a doctype</p>');
+      return html('<!DOCTYPE html><p>only a doctype</p><script>go()</script>');
     case '/header-first':
-      return html('<html><body><header>x</header></body></html>');
+      return html('<html><body><header>x</header><script>go()</script></body></html>');
     case '/gzip':
       return html(zlib.gzipSync(PAGE), { 'content-encoding': 'gzip' });
+    case '/no-scripts':
+      return html(DOCUMENT, { 'content-security-policy': "default-src 'self'" });
     case '/json':
       res.writeHead(200, { 'content-type': 'application/json' });
       return res.end('{"html":"<head></head>"}');
@@ -190,7 +195,7 @@ describe('proxying to the service', () => {
       (b: string) => b.startsWith(`<!DOCTYPE html><html><head>${PAGE_SCRIPTS}<title>`),
     ],
     ['a compressed page', '/gzip', (b: string) => b.includes(`<head>${PAGE_SCRIPTS}<title>场次`)],
-    ['a fragment', '/bare', (b: string) => b === `${PAGE_SCRIPTS}<p>no head here</p>`],
+    ['a fragment', '/bare', (b: string) => b === `${PAGE_SCRIPTS}<p>no head here</p><script>go()</script>`],
     ['a page with only a doctype', '/doctype', (b: string) => b.startsWith(`<!DOCTYPE html>${PAGE_SCRIPTS}`)],
     [
       'a page whose <header> is no head',
@@ -206,6 +211,13 @@ describe('proxying to the service', () => {
     if (answer.headers['content-length'] !== undefined) {
       expect(Number(answer.headers['content-length'])).toBe(Buffer.byteLength(answer.body));
     }
+  });
+
+  test('leaves a page without a script of its own without the bootstrap; the app’s scripts still run', async () => {
+    const answer = await request(host.url, '/no-scripts');
+
+    expect(answer.body).toBe(DOCUMENT);
+    expect(answer.headers['content-security-policy']).toBe("default-src 'self' 'unsafe-eval'");
   });
 
   test('leaves answers that are not HTML as they are', async () => {

@@ -53,13 +53,12 @@ const styles = () =>
 afterEach(() => jest.useRealTimers());
 
 describe('the tab shell state', () => {
-  it('starts on the home tab with light content on a transparent bar', () => {
+  // The status bar over each tab is the screens' own test (status_bar_screens).
+  it('starts on the home tab', () => {
     LMDataCache.tabbarSelIndex = 3;
     const state = created();
     expect(state.currentIndex).toBe(0);
     expect(LMDataCache.tabbarSelIndex).toBe(0);
-    expect(testHost().statusBar.style).toBe('light');
-    expect(testHost().statusBar.backgroundColor).toBe('transparent');
   });
 
   it('re-tapping the selected item only refreshes the shared tab index', () => {
@@ -70,36 +69,13 @@ describe('the tab shell state', () => {
     state._selectBar(0);
     expect(LMDataCache.tabbarSelIndex).toBe(0);
     expect(draw).not.toHaveBeenCalled();
-    expect(styles()).toEqual(['light']);
+    expect(styles()).toEqual([]);
   });
 
-  it.each([
-    [2, 'dark'],
-    [3, 'dark'],
-    [4, 'dark'],
-  ])('tab %i gets %s content', (index, style) => {
+  it.each([2, 3, 4])('a tap on tab %i shows it', (index) => {
     const state = created();
     state._selectBar(index);
     expect(state.currentIndex).toBe(index);
-    expect(testHost().statusBar.style).toBe(style);
-  });
-
-  it('back to "首页" from a web tab restores light content', () => {
-    const state = created();
-    state._selectBar(3);
-    state._selectBar(0);
-    expect(styles()).toEqual(['light', 'dark', 'light']);
-    expect(testHost().statusBar.backgroundColor).toBe('transparent');
-  });
-
-  it('the calendar tab lets the calendar page style the bar, when it offers that', () => {
-    const state = created();
-    const handleStatusBarColor = jest.fn();
-    state._selectBar(1);
-    state.childViewKey.currentState = { handleStatusBarColor };
-    state._selectBar(0);
-    state._selectBar(1);
-    expect(handleStatusBarColor).toHaveBeenCalledTimes(1);
   });
 
   it('"消息" activates the messages tab for good', () => {
@@ -135,23 +111,21 @@ describe('the tab shell state', () => {
     expect(state.currentIndex).toBe(2);
     expect(state.historyActivated).toBe(true);
     expect(LMDataCache.tabbarSelIndex).toBe(0);
-    expect(styles()).toEqual(['light']);
   });
 
   it.each([
     ['the home tab', 0, false],
     ['the calendar tab', 1, false],
     ['a web tab', 3, true],
-  ])('a hide request on %s (tab %i): bar hidden %s, status bar dark', async (_name, index, hidden) => {
+  ])('a hide request on %s (tab %i): bar hidden %s', async (_name, index, hidden) => {
     const state = created();
     state._selectBar(index);
     eventBus.fire(new HideTabBarEvent(true));
     await flush();
     expect(state.tabBarHidden).toBe(hidden);
-    expect(testHost().statusBar.style).toBe('dark');
   });
 
-  it('a show request brings the bar and the tab style back', async () => {
+  it('a show request brings the bar back', async () => {
     const state = created();
     state._selectBar(3);
     eventBus.fire(new HideTabBarEvent(true));
@@ -160,7 +134,6 @@ describe('the tab shell state', () => {
     eventBus.fire(new HideTabBarEvent(false));
     await flush();
     expect(state.tabBarHidden).toBe(false);
-    expect(testHost().statusBar.style).toBe('light');
   });
 
   it('stops listening when torn down', async () => {

@@ -17,7 +17,7 @@ import {
   MyApp,
   MyApp2,
   SPLASH_TASK_LIMIT_MS,
-  START_WAIT_LIMIT_MS,
+  VISIT_LOG_LIMIT_MS,
 } from '../main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -197,12 +197,17 @@ describe('start with consent', () => {
     expect(rootProps().skipSplash).toBe(false);
   });
 
-  it.each([
-    ['a visit report that hangs', 600_000, 0],
-    ['a slow visit report, then a slow welcome ad', 2000, 2000],
+  // The visit report is waited for at most 1.5 s; the splash task then has its own 3 s.
+  it.each<[string, number, boolean, number, number]>([
+    ['a quick report and a quick ad', 300, true, 100, 200],
+    ['a 2.5 s report and a 0.8 s ad', VISIT_LOG_LIMIT_MS + 800, true, 2500, 800],
+    ['a report that hangs and a 2.9 s ad', VISIT_LOG_LIMIT_MS + 2900, true, 600_000, 2900],
+    ['a 1 s report and a 2.9 s ad', 1000 + 2900, true, 1000, 2900],
+    ['a report and an ad that both hang', VISIT_LOG_LIMIT_MS + SPLASH_TASK_LIMIT_MS, false, 600_000, 600_000],
+    ['a 1 s report and a 3.5 s ad', 1000 + SPLASH_TASK_LIMIT_MS, false, 1000, 3500],
   ])(
-    'holds the launch screen at most 3000 ms in all for %s; the report goes on',
-    async (_what, visitDelayMs, adDelayMs) => {
+    '%s: the first root after %i ms, with the splash: %s; the report goes on',
+    async (_what, rootAfter, splash, visitDelayMs, adDelayMs) => {
       const { requests } = service(ad({ first: true }), {
         '/apis/stat/visitLog': { body: '{}', delayMs: visitDelayMs },
         '/apis/welcomeAd': { body: JSON.stringify(ad({ first: true })), delayMs: adDelayMs },
@@ -210,26 +215,15 @@ describe('start with consent', () => {
       let rootAt: number | null = null;
       const t0 = Date.now();
       const done = main().then(() => (rootAt = Date.now() - t0));
-      await jest.advanceTimersByTimeAsync(START_WAIT_LIMIT_MS - 1);
+      await jest.advanceTimersByTimeAsync(rootAfter - 1);
       expect(rootAt).toBeNull();
       await jest.advanceTimersByTimeAsync(1);
       await done;
-      expect(rootAt).toBe(START_WAIT_LIMIT_MS);
-      expect(rootProps()).toEqual({ splashData: null, skipSplash: true });
+      expect(rootAt).toBe(rootAfter);
+      expect(rootProps().skipSplash).toBe(!splash);
       expect(requests.map((r) => r.uri)).toContain('http://localhost:8080/apis/stat/visitLog');
     },
   );
-
-  it('shows the splash when the visit report and the ad answer within the budget together', async () => {
-    service(ad({ first: true }), {
-      '/apis/stat/visitLog': { body: '{}', delayMs: 1500 },
-      '/apis/welcomeAd': { body: JSON.stringify(ad({ first: true })), delayMs: 1000 },
-    });
-    const done = main();
-    await jest.advanceTimersByTimeAsync(START_WAIT_LIMIT_MS);
-    await done;
-    expect(rootProps().skipSplash).toBe(false);
-  });
 
   it('skips the splash when the ad call fails', async () => {
     service(null);

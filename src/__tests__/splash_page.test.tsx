@@ -89,13 +89,19 @@ describe('the countdown', () => {
     [1, 1],
     [3, 3],
     [10, 10],
-    // Not a whole number of seconds from 1 to 10: the page's default, 0.
+    [15, 15],
+    [60, 60],
+    // A longer whole number of seconds is cut to a minute.
+    [61, 60],
+    [3600, 60],
+    // Not a whole number of seconds of at least 1: the page's default, 0.
     [JSON.parse('1e400'), 0],
+    [-JSON.parse('1e400'), 0],
     [-1, 0],
     [0, 0],
     [2.5, 0],
+    [60.5, 0],
     ['3', 0],
-    [11, 0],
     [NaN, 0],
     [null, 0],
     [undefined, 0],

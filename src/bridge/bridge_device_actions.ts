@@ -211,7 +211,7 @@ export class BridgeDeviceActions {
   static async showMapSheet(matchId: string): Promise<void> {
     const answer = await BridgeDeviceActions.matchLocation(matchId);
     const has = (name: string) => answer !== null && answer[name] !== undefined && answer[name] !== null;
-    if (answer === null || !has('longitude') || !has('latitude') || !has('address')) {
+    if (answer === null || !has('longitude') || !has('latitude')) {
       if (answer?.isForeign === true) toast(FOREIGN_PLACE_TOAST);
       return;
     }
@@ -222,12 +222,16 @@ export class BridgeDeviceActions {
       return;
     }
     // The place's name is a text; a number or an object there means a broken answer,
-    // whose coordinates are not to be trusted either.
-    if (typeof answer.address !== 'string' || answer.address.trim() === '') {
+    // whose coordinates are not to be trusted either. Without a name (none, or only
+    // blanks) the map still opens at the coordinates: the marker then carries the
+    // session's name when the answer has one, else no title.
+    if (has('address') && typeof answer.address !== 'string') {
       logger.info('showMapSheet: no address text in ' + JSON.stringify(answer));
       return;
     }
-    const entry = amapEntry({ latitude, longitude }, answer.address);
+    const address = typeof answer.address === 'string' ? answer.address.trim() : '';
+    const sessionName = typeof answer.matchName === 'string' ? answer.matchName.trim() : '';
+    const entry = amapEntry({ latitude, longitude }, address !== '' ? String(answer.address) : sessionName);
     const maps = await platform().maps.installedMaps();
     const amap = maps.find((m) => m.type === entry.mapType);
     if (amap) {

@@ -1,17 +1,18 @@
 // The page shown for a route name nobody registered.
-import { useEffect, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
-import { errorText, logger } from '@/common/utils/lm_logger';
 import { ColorsUtil, KColor } from '@/configs/colors';
-import { platform } from '@/platform';
 
 import { useNavContext, type NavContext } from './nav_context';
 import { NavigatorRouterUtils } from './navigator_router_utils';
+import { contentOn, useStatusBarLook, type StatusBarLook } from './status_bar_rule';
 
 const BAR_COLOR = ColorsUtil.argb(0xff3bb815);
+/** The bar reaches under the status bar: dark content reads best on its light green. */
+const LOOK: StatusBarLook = { content: contentOn(BAR_COLOR), background: 'transparent' };
 
 /** Black on the WeChat grey bar, white on every other colour. */
 function foregroundOn(background: string): string {
@@ -21,14 +22,7 @@ function foregroundOn(background: string): string {
 function NotFoundAppBar({ context }: { context: NavContext }) {
   const insets = useSafeAreaInsets();
   const foreground = foregroundOn(BAR_COLOR);
-  useEffect(() => {
-    // A light bar: the status bar content is drawn dark.
-    try {
-      platform().statusBar.setStyle('dark');
-    } catch (e) {
-      logger.error('status bar: ' + errorText(e));
-    }
-  }, []);
+  useStatusBarLook(LOOK);
   const back = () => {
     if (context.canPop()) NavigatorRouterUtils.goBack(context);
   };

@@ -72,6 +72,26 @@ const openPages: OpenPage[] = [];
 const frames: FrameNavigator[] = [];
 let nextPageId = 1;
 
+const stackListeners = new Set<() => void>();
+
+/** Calls `listener` after every change of any frame's stack (a push, a pop, a frame come or gone). */
+export function onStacksChanged(listener: () => void): () => void {
+  stackListeners.add(listener);
+  return () => {
+    stackListeners.delete(listener);
+  };
+}
+
+function stacksChanged(): void {
+  for (const listener of [...stackListeners]) {
+    try {
+      listener();
+    } catch (e) {
+      logger.error('stack listener: ' + errorText(e));
+    }
+  }
+}
+
 /** How many pushed pages are open across all frames (the simulator's diagnostics). */
 export function openPageCount(): number {
   return openPages.length;
@@ -134,6 +154,7 @@ export class FrameNavigator {
 
   attach(): void {
     if (!frames.includes(this)) frames.push(this);
+    stacksChanged();
   }
 
   /** The frame is gone: its pages are closed without a result. */
@@ -142,6 +163,7 @@ export class FrameNavigator {
     if (i >= 0) frames.splice(i, 1);
     for (const page of openPages.filter((p) => p.frame === this)) removeOpenPage(page);
     this.routes = [];
+    stacksChanged();
   }
 
   /**
@@ -229,6 +251,7 @@ export class FrameNavigator {
     // pushed and closed again before the frame drew (the last stack never had it).
     const shown = new Set(next.map((r) => r.pageId));
     for (const page of openPages.filter((p) => p.frame === this && !shown.has(p.id))) removeOpenPage(page);
+    stacksChanged();
     if (!this.observer) return;
     try {
       this.report(this.observer, prev, next, nextKeys);

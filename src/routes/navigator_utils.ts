@@ -1,9 +1,7 @@
 // The calls screens use to open and close pages.
 import { createElement } from 'react';
 
-import { errorText, logger } from '@/common/utils/lm_logger';
 import { MyWebView } from '@/common/widgets/my_web_view';
-import { platform } from '@/platform';
 
 import type { NavContext } from './nav_context';
 import type { RouteName } from './route_names';
@@ -32,11 +30,7 @@ export class NavigatorUtils {
     url: string,
     hideAppBar = true,
   ): Promise<void> {
-    try {
-      platform().statusBar.setStyle('dark');
-    } catch (e) {
-      logger.error('status bar: ' + errorText(e));
-    }
+    // The page declares dark content on white once it is on top.
     await NavigatorRouterUtils.open(context, null, () =>
       createElement(MyWebView, { title, url, hideAppBar, isRootView: false }),
     );

@@ -385,6 +385,23 @@ describe('"MapNavigate"', () => {
     expect(host().maps.markers).toEqual([]);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an empty address', { address: '' }, ''],
+    ['a blank address', { address: '  ' }, ''],
+    ['no address', { address: null }, ''],
+    ['an empty address and the session’s name', { address: '', matchName: '秋季拍卖会' }, '秋季拍卖会'],
+    ['a blank address and a blank name', { address: ' ', matchName: ' ' }, ''],
+  ])('%s: the map opens at the coordinates, marker title %j', async (_label, change, title) => {
+    fakeServer(() => ({
+      body: JSON.stringify({ ...place, latitude: '31.2397', longitude: '121.4998', ...change }),
+    }));
+    const p = await page('ios');
+    await p.post('MapNavigate', '12');
+    expect(host().maps.markers).toEqual([
+      { type: 'amap', coords: { latitude: 31.2397, longitude: 121.4998 }, title },
+    ]);
+  });
+
   it('opens nothing without Amap when the system cannot open the page', async () => {
     fakeServer(() => ({ body: JSON.stringify({ ...place, latitude: 31.2, longitude: 121.5 }) }));
     host().maps.installed = [];

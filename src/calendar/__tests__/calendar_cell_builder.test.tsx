@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -8,6 +8,7 @@ import {
   WEEK_DAYS,
   type CellType,
 } from '../pages/calendar_cell_builder';
+import { TOOLTIP_HOVER_WAIT_MS, TOOLTIP_SHOW_MS } from '../pages/calendar_day_tooltip';
 
 // Today: Wednesday 20 December 2023.
 const TODAY = new Date(2023, 11, 20);
@@ -90,5 +91,60 @@ describe('cells', () => {
       fontWeight: '600',
       color: '#000000',
     });
+  });
+});
+
+describe('the full date of a day', () => {
+  const builder = new CalendarCellBuilder([{ fullDate: '2023-12-06', matchCount: 3 }], TODAY);
+  const tip = () => screen.queryByTestId('calendar-day-tooltip');
+  const cell = () => screen.getByTestId('calendar-day-2023-12-06');
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'a long press, until a moment after the finger lifts',
+      () => fireEvent(cell(), 'longPress'),
+      () => fireEvent(cell(), 'pressOut'),
+    ],
+    [
+      'the mouse resting on the day, until it leaves',
+      () => {
+        fireEvent(cell(), 'hoverIn');
+        act(() => jest.advanceTimersByTime(TOOLTIP_HOVER_WAIT_MS - 1));
+        expect(tip()).toBeNull();
+        act(() => jest.advanceTimersByTime(1));
+      },
+      () => fireEvent(cell(), 'hoverOut'),
+    ],
+  ])('shows on %s', (name, show, end) => {
+    const onPress = jest.fn();
+    render(builder.buildDateTime(day(11, 6), ['normal'], onPress));
+    expect(tip()).toBeNull();
+    show();
+    expect(screen.getByText('2023年12月6日')).toBeTruthy();
+    end();
+    if (name.startsWith('a long press')) {
+      act(() => jest.advanceTimersByTime(TOOLTIP_SHOW_MS - 1));
+      expect(tip()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+    }
+    expect(tip()).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('a tap hides it, and a mouse passing over quickly shows nothing', () => {
+    render(builder.buildDateTime(day(11, 6), ['normal'], () => {}));
+    fireEvent(cell(), 'hoverIn');
+    act(() => jest.advanceTimersByTime(TOOLTIP_HOVER_WAIT_MS));
+    fireEvent(cell(), 'pressIn');
+    expect(tip()).toBeNull();
+    fireEvent(cell(), 'hoverOut');
+    fireEvent(cell(), 'hoverIn');
+    act(() => jest.advanceTimersByTime(TOOLTIP_HOVER_WAIT_MS - 100));
+    fireEvent(cell(), 'hoverOut');
+    act(() => jest.advanceTimersByTime(TOOLTIP_HOVER_WAIT_MS));
+    expect(tip()).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -80,5 +80,19 @@ describe('the calendar page', () => {
     await settle();
     expect(screen.queryByText('登录即可体验拍卖服务') !== null).toBe(shown);
     expect(screen.queryByRole('button', { name: '一键登录' }) !== null).toBe(shown);
+  });
+
+  it('the login bar follows a login, a logout and the next login made elsewhere', async () => {
+    serve(0, false);
+    show();
+    await settle();
+    const barShown = () => screen.queryByRole('button', { name: '一键登录' }) !== null;
+    expect(barShown()).toBe(true);
+    await act(() => LmStorageUtils.saveModel(StorageKeys.userInfo, { apiKey: 'k1', id: 1 }));
+    expect(barShown()).toBe(false);
+    await act(() => LmStorageUtils.removeWithKey(StorageKeys.userInfo));
+    expect(barShown()).toBe(true);
+    await act(() => LmStorageUtils.saveModel(StorageKeys.userInfo, { apiKey: 'k2', id: 2 }));
+    expect(barShown()).toBe(false);
   });
 });

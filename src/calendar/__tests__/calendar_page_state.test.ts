@@ -3,7 +3,7 @@ import { setImmediate as realSetImmediate } from 'timers';
 import { HttpBase } from '@/common/utils/lm_http_base';
 import { CountDownZeroDataEvent, RemindEvent, eventBus } from '@/common/utils/lm_event';
 import { LmStorageUtils, StorageKeys } from '@/common/utils/lm_storage_utils';
-import { testHost } from '@/platform/testing';
+import { StatusBarRule } from '@/routes/status_bar_rule';
 
 import { fakeServer, type FakeAnswer, type SentRequest } from '../../common/utils/__tests__/fake_server';
 import { dayInMonth } from '../pages/calendar_month_controller';
@@ -649,26 +649,27 @@ describe('today', () => {
 });
 
 describe('status bar', () => {
-  it('switches at an offset of 24, and only when the mode changes', async () => {
+  it('turns white at an offset of 24, and is applied only when that changes', async () => {
     const { state } = await started({ sessions: {} });
-    const bar = testHost().statusBar;
+    const apply = jest.spyOn(StatusBarRule, 'apply');
     state.scrollController.attach();
-    bar.calls.length = 0;
+    apply.mockClear();
     const seen: (string | null)[] = [];
     for (const offset of [0, 23, 24, 100, 23, 0]) {
-      const before = bar.calls.length;
+      const before = apply.mock.calls.length;
       state.scrollController.update(offset, 2000);
-      seen.push(bar.calls.length > before ? bar.backgroundColor : null);
+      seen.push(apply.mock.calls.length > before ? state.statusBarLook().background : null);
     }
+    apply.mockRestore();
     expect(seen).toEqual(['transparent', null, '#FFFFFF', null, 'transparent', null]);
-    expect(bar.style).toBe('dark');
+    expect(state.statusBarLook().content).toBe('dark');
   });
 
   it('is transparent while the scroll view is not there', async () => {
     const { state } = await started({ sessions: {} });
     state.scrollController.offset = 300;
     state.handleStatusBarColor();
-    expect(testHost().statusBar.backgroundColor).toBe('transparent');
+    expect(state.statusBarLook().background).toBe('transparent');
   });
 
   it('is reachable through the key the tab shell holds', async () => {
@@ -678,7 +679,7 @@ describe('status bar', () => {
     state.initState();
     expect(key.currentState).toBe(state);
     key.currentState!.handleStatusBarColor();
-    expect(testHost().statusBar.backgroundColor).toBe('transparent');
+    expect(key.currentState!.statusBarLook().background).toBe('transparent');
     state.dispose();
     expect(key.currentState).toBeNull();
     await settle();

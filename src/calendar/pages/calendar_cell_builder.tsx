@@ -1,17 +1,19 @@
 // The month grid's cells: an empty top bar, the Sunday-first week header, and the
 // day cell with its day number over the session count ("N场"), coloured by the
 // marks the grid gives it (other month, disabled, normal, today, selected; later
-// marks override earlier ones).
+// marks override earlier ones). A day of the shown month tells its full date on a
+// long press or while the mouse rests on it.
 import { isBefore } from 'date-fns/isBefore';
 import { isSameDay } from 'date-fns/isSameDay';
 import { isSameMonth } from 'date-fns/isSameMonth';
 import { startOfDay } from 'date-fns/startOfDay';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDate } from '@/common/utils/lm_date_utils';
 import { PColor } from '@/configs/colors';
 
+import { DayPressable } from './calendar_day_tooltip';
 import { inCalendarRange } from './calendar_month_controller';
 import type { CalendarDay } from './calendar_page_state';
 
@@ -125,15 +127,16 @@ export class CalendarCellBuilder {
       );
     }
     return (
-      <Pressable
+      <DayPressable
         testID={'calendar-day-' + key}
+        tooltip={formatDate(day, 'PPP')}
+        column={day.getDay()}
         onPress={onPress}
-        accessibilityRole="button"
         accessibilityLabel={label}
-        aria-selected={types.includes('selected')}
+        selected={types.includes('selected')}
       >
         {body}
-      </Pressable>
+      </DayPressable>
     );
   }
 }

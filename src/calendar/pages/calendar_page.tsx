@@ -5,7 +5,6 @@
 import { useEffect, useState } from 'react';
 import {
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -17,13 +16,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStateObject } from '@/common/state_object';
 import { formatDate } from '@/common/utils/lm_date_utils';
 import { LmLoadAssetImage } from '@/common/utils/lm_image_utils';
+import { errorText, logger } from '@/common/utils/lm_logger';
 import { LoadingView } from '@/common/widgets/loading_view';
 import { showShareSheet } from '@/common/widgets/w_share';
 import { LoginBar } from '@/common/widgets/login_bar';
+import { useLoginRecord } from '@/common/widgets/use_login_record';
 import { PColor } from '@/configs/colors';
 import { CardScrollView } from '@/cards';
 import { ListviewAddHeaderV } from '@/home/pages/listview_add_header_v';
+import { DragToRefresh, refreshControlElement } from '@/common/widgets/pull_to_refresh';
 import { useNavContext } from '@/routes/nav_context';
+import { useStatusBarLook } from '@/routes/status_bar_rule';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
 import { MonthGrid } from './calendar_month_grid';
@@ -94,11 +97,20 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
   const insets = useSafeAreaInsets();
   const context = useNavContext();
   const [refreshing, setRefreshing] = useState(false);
+  // The login bar follows a login or logout made anywhere else.
+  useLoginRecord();
+  useStatusBarLook(state.statusBarLook);
   useEffect(() => () => state.scrollController.detach(), [state]);
 
-  const onRefresh = () => {
+  const onRefresh = async () => {
     setRefreshing(true);
-    void state._onRefresh().finally(() => setRefreshing(false));
+    try {
+      await state._onRefresh();
+    } catch (e) {
+      logger.error('refresh: ' + errorText(e));
+    } finally {
+      setRefreshing(false);
+    }
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -119,45 +131,52 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
           { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
       >
-        {state.showLoading ? (
-          <LoadingView onRetry={() => void state.loadData()} />
-        ) : (
-          <CardScrollView
-            style={styles.body}
-            // The login bar lies over the end of the list; the footer stays visible above it.
-            contentContainerStyle={[styles.content, loginNeeded && { paddingBottom: 60 }]}
-            alwaysBounceVertical
-            scrollEventThrottle={16}
-            onScroll={onScroll}
-            onLayout={() => state.scrollController.attach()}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-            testID="calendar-scroll"
-          >
-            <MonthGrid
-              controller={state.monthController}
-              monthDays={state.monthDays}
-              focusedMonth={state.monthController.focusedMonth.getTime()}
-              selected={state.monthController.selectedDate.getTime()}
-              today={state.today}
-            />
-            {groups.map((group) => (
-              <ListviewAddHeaderV
-                key={group.day}
-                kind="1"
-                list={group.list}
-                date={new Date(group.day)}
-                matchCount={state.getCalendar(group.day)}
+        <DragToRefresh
+          run={onRefresh}
+          refreshing={refreshing}
+          isAtTop={() => state.scrollController.offset <= 0}
+          spinnerTop={0}
+        >
+          {state.showLoading ? (
+            <LoadingView onRetry={() => void state.loadData()} />
+          ) : (
+            <CardScrollView
+              style={styles.body}
+              // The login bar lies over the end of the list; the footer stays visible above it.
+              contentContainerStyle={[styles.content, loginNeeded && { paddingBottom: 60 }]}
+              alwaysBounceVertical
+              scrollEventThrottle={16}
+              onScroll={onScroll}
+              onLayout={() => state.scrollController.attach()}
+              refreshControl={refreshControlElement(refreshing, onRefresh)}
+              testID="calendar-scroll"
+            >
+              <MonthGrid
+                controller={state.monthController}
+                monthDays={state.monthDays}
+                focusedMonth={state.monthController.focusedMonth.getTime()}
+                selected={state.monthController.selectedDate.getTime()}
+                today={state.today}
               />
-            ))}
-            {groups.length > 0 ? (
-              <Text style={styles.footer}>{state.hasNextPage ? '加载中...' : '加载完成'}</Text>
-            ) : (
-              <View style={styles.noData}>
-                <LmLoadAssetImage name="noData" height={205} />
-              </View>
-            )}
-          </CardScrollView>
-        )}
+              {groups.map((group) => (
+                <ListviewAddHeaderV
+                  key={group.day}
+                  kind="1"
+                  list={group.list}
+                  date={new Date(group.day)}
+                  matchCount={state.getCalendar(group.day)}
+                />
+              ))}
+              {groups.length > 0 ? (
+                <Text style={styles.footer}>{state.hasNextPage ? '加载中...' : '加载完成'}</Text>
+              ) : (
+                <View style={styles.noData}>
+                  <LmLoadAssetImage name="noData" height={205} />
+                </View>
+              )}
+            </CardScrollView>
+          )}
+        </DragToRefresh>
         {loginNeeded && <LoginBar onLogin={openLogin} />}
       </View>
     </View>

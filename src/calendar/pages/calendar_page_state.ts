@@ -13,7 +13,7 @@ import { errorText, logger } from '@/common/utils/lm_logger';
 import { LmStorageUtils, StorageKeys, type JsonMap } from '@/common/utils/lm_storage_utils';
 import type { ShareInfo } from '@/common/widgets/w_share_state';
 import { settings } from '@/config/settings';
-import { platform } from '@/platform';
+import { StatusBarRule, type StatusBarLook } from '@/routes/status_bar_rule';
 
 import { MonthController } from './calendar_month_controller';
 import { CalendarZeroReloads, hasNextPage, loadedPages } from './calendar_zero_reloads';
@@ -354,19 +354,26 @@ export class CalendarPageState extends StateObject {
     if (!this.loadingMore && this.hasNextPage) void this._getMore();
   };
 
+  /** Past the first 24 of scrolling the bar turns white; dark content on the white app bar either way. */
+  private _scrolledUnderBar(): boolean {
+    return this.scrollController.attached && this.scrollController.offset >= STATUS_BAR_OFFSET;
+  }
+
+  /** The look the page declares; the status bar shows it while the page is on top. */
+  statusBarLook = (): StatusBarLook => ({
+    content: 'dark',
+    background: this._scrolledUnderBar() ? '#FFFFFF' : 'transparent',
+  });
+
   handleStatusBarColor = (): void => {
     try {
-      const bar = platform().statusBar;
-      if (this.scrollController.attached && this.scrollController.offset >= STATUS_BAR_OFFSET) {
+      if (this._scrolledUnderBar()) {
         if (this.statusBarMode !== 'dark') return;
         this.statusBarMode = 'light';
-        bar.setStyle('dark');
-        bar.setBackgroundColor('#FFFFFF');
       } else if (this.statusBarMode === 'light') {
         this.statusBarMode = 'dark';
-        bar.setStyle('dark');
-        bar.setBackgroundColor('transparent');
-      }
+      } else return;
+      StatusBarRule.apply();
     } catch (e) {
       logger.error('status bar: ' + errorText(e));
     }

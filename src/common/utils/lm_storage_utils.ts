@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import { LmEncryptUtils } from './lm_encrypt_utils';
 import { forgetLoginRecord, keptLoginRecord } from './lm_login_record';
 import { errorText, logger } from './lm_logger';
+import { LmLoginWatch } from './lm_login_watch';
 
 /** The plain names of the stored keys. */
 export const StorageKeys = {
@@ -49,6 +50,7 @@ export class LmStorageUtils {
     } catch (error) {
       logger.error('storage: save failed: ' + errorText(error));
     }
+    if (key === StorageKeys.userInfo) LmLoginWatch.changed();
   }
 
   /** The text stored under `key`; "" when missing. A value that does not decrypt comes back as stored. */
@@ -126,6 +128,7 @@ export class LmStorageUtils {
     } catch (error) {
       logger.error('storage: remove failed: ' + errorText(error));
     }
+    if (key === StorageKeys.userInfo) LmLoginWatch.changed();
   }
 
   // The login record. Every screen uses the same test: a stored userInfo record

@@ -1,8 +1,11 @@
 // The plain bar of the app's own pages (the login and region pages, the simulator's
 // galleries): a black back arrow and a centred black title, on white or
 // on the colour a page asks for.
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { contentOn, useStatusBarLook } from '@/routes/status_bar_rule';
 
 import { LmLoadAssetImage } from '../utils/lm_image_utils';
 
@@ -16,6 +19,12 @@ export function SimpleAppBar({
   backgroundColor?: string;
 }) {
   const insets = useSafeAreaInsets();
+  // The bar reaches under the status bar: its content reads on the bar's colour.
+  const look = useMemo(
+    () => ({ content: contentOn(backgroundColor), background: 'transparent' }),
+    [backgroundColor],
+  );
+  useStatusBarLook(look);
   return (
     <View style={{ backgroundColor, paddingTop: insets.top }}>
       <View style={styles.row}>

@@ -79,18 +79,18 @@ export function _getShareModel(type: ShareType, info: ShareInfo): WeChatWebPageS
     scene: type === ShareType.TIMELINE ? 'timeline' : 'session',
     compressThumbnail: true,
   };
-  if (info.imgUrl !== undefined) share.thumbnailUrl = info.imgUrl;
+  // Only a usable http(s) picture becomes the thumbnail; an empty, relative or other
+  // address (a file of the phone, a script) leaves the card without one, and the share goes.
+  if (info.imgUrl !== undefined && isHttpUrl(info.imgUrl.trim())) share.thumbnailUrl = info.imgUrl.trim();
   return share;
 }
 
 /**
- * The link or thumbnail of a share that WeChat must not be handed (anything but an
- * http(s) address: a script, a file of the phone, …), or null when both may go.
+ * The link of a share that WeChat must not be handed (anything but an http(s)
+ * address: a script, a file of the phone, …), or null when it may go.
  */
 function refusedAddress(info: ShareInfo): string | null {
-  if (!isHttpUrl(info.link)) return info.link;
-  if (info.imgUrl !== undefined && !isHttpUrl(info.imgUrl)) return info.imgUrl;
-  return null;
+  return isHttpUrl(info.link) ? null : info.link;
 }
 
 /** A decimal integer as text (blanks around it allowed), else null. */
@@ -166,6 +166,9 @@ export class _ShareWidgetState extends StateObject {
     if (refused !== null) {
       logger.info('shareWebPage: not an http(s) address: ' + redactText(refused));
       return;
+    }
+    if (info.imgUrl !== undefined && !isHttpUrl(info.imgUrl.trim())) {
+      logger.info('shareWebPage: no thumbnail, not an http(s) address: ' + redactText(info.imgUrl));
     }
     platform()
       .wechat.shareWebPage(_getShareModel(type, info))

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageContext, useNavContext, useWillPop } from '@/routes/nav_context';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
+import { DARK_ON_WHITE, useStatusBarLook } from '@/routes/status_bar_rule';
 import { AutoMediaPlaybackPolicy, JavascriptMode } from '@/webview/platform_interface';
 import { WebView } from '@/webview/webview';
 
@@ -20,6 +21,8 @@ export function X5WebView(props: X5WebViewProps) {
   const state = useStateObject(() => new X5WebViewState(props));
   state.didUpdateWidget(props, useNavContext(), useContext(PageContext));
   useWillPop(state.onWillPop);
+  // A web page: dark content on white, while loading under its white bar and after.
+  useStatusBarLook(DARK_ON_WHITE);
   // The insets of where the page sits (the tab shell gives its pages no bottom inset
   // while its bar stands on it); a native SafeAreaView would take the window's.
   const insets = useSafeAreaInsets();

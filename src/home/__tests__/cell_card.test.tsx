@@ -212,6 +212,21 @@ describe('layout per list', () => {
     expect(screen.getByText(house)).toBeOnTheScreen();
   });
 
+  it.each<[string, SessionRecord, RegExp]>([
+    [
+      'an end time',
+      session({ type: 2, isPostpone: 1, beginTime: S - 60, matchEndTime: S + 3600 }),
+      /^结束时间 \d{1,2}月\d{2}日 \d{2}:\d{2} ?$/,
+    ],
+    ['a start time', session({ matchStatus: 1, beginTime: S - 60 }), /开拍$/],
+    ['a delay', session({ isDelay: 1 }), /^拍卖延期 时间待定$/],
+  ])('a fixed time line with %s stays on one line, cut at its end where it must', (_name, item, text) => {
+    render(<CellCard item={item} source={0} />);
+    const line = screen.getByTestId('cell-card-time');
+    expect(line.props.children).toMatch(text);
+    expect(line.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  });
+
   it('a strip card has no house row, a fixed start time and the status pill', () => {
     render(<CellCard item={session({ beginTime: S + 5400 })} source={1} />);
     expect(screen.queryByText('潮汐阁拍卖行')).toBeNull();

@@ -85,9 +85,15 @@ function TimeLineView({ state }: { state: CellCardState }) {
 
 function TimeLineText({ line }: { line: TimeLine }) {
   if (line.kind === 'text') {
-    // "结束时间 " and a date do not fit beside the control on narrow screens: two lines then.
+    // One line beside the control, whatever the width: cut with an ellipsis where
+    // "结束时间 " and a date do not fit (a second line would push the row apart).
     return (
-      <Text style={[styles.timeText, styles.fixedTime]} numberOfLines={2}>
+      <Text
+        style={[styles.timeText, styles.fixedTime]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID="cell-card-time"
+      >
         {line.text}
       </Text>
     );

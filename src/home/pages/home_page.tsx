@@ -23,9 +23,11 @@ import { LmScreen } from '@/common/utils/lm_screen_utils';
 import type { JsonMap } from '@/common/utils/lm_storage_utils';
 import { LoadingView } from '@/common/widgets/loading_view';
 import { LoginBar, LOGIN_BAR_HEIGHT } from '@/common/widgets/login_bar';
+import { useLoginRecord } from '@/common/widgets/use_login_record';
 import { PColor } from '@/configs/colors';
 import { TabShownContext } from '@/tab_shown_context';
 import { useNavContext } from '@/routes/nav_context';
+import { useStatusBarLook, type StatusBarLook } from '@/routes/status_bar_rule';
 
 import { CardViewportAnchor, CardViewportProvider, useCardViewport } from '@/cards';
 import type { SessionRecord } from './cell_card';
@@ -39,7 +41,7 @@ import {
 import { HomePageState, type HomePageProps } from './home_page_state';
 import { ListviewAddHeaderV } from './listview_add_header_v';
 import { LotCard, type LotRecord } from './lot_card';
-import { DragToRefresh, refreshControlProps } from './pull_to_refresh';
+import { DragToRefresh, refreshControlProps } from '@/common/widgets/pull_to_refresh';
 import { SwiperViewDefaultPage } from './swiper_page';
 
 export { HomePageState } from './home_page_state';
@@ -49,6 +51,8 @@ const GRID_SPACING = 6;
 const BODY_BG_WIDTH = 375;
 const BODY_BG_HEIGHT = 240;
 const COLUMN_MARGIN = 12;
+/** Light content over the red header, which reaches under the status bar. */
+const LIGHT_ON_HEADER: StatusBarLook = { content: 'light', background: 'transparent' };
 
 /** A lot tile; memoized, so that a page appended below leaves it untouched. */
 const LotTile = memo(function LotTile({ item }: { item: LotRecord }) {
@@ -142,6 +146,9 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
   state.didUpdateWidget({ onSelectTab, onAuctionNum }, useNavContext());
   const insets = useSafeAreaInsets();
   const shown = useContext(TabShownContext);
+  // The login bar follows a login or logout made anywhere else.
+  useLoginRecord();
+  useStatusBarLook(LIGHT_ON_HEADER);
   const scrollY = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -202,6 +209,7 @@ export function HomePage({ onSelectTab = noop, onAuctionNum = noop }: Partial<Ho
           refreshing={refreshing}
           isAtTop={() => scrollY.current <= 0}
           spinnerTop={SEARCH_BAR_HEIGHT}
+          scriptable
         >
           {state.showLoading ? (
             <LoadingView onRetry={() => void state.loadData()} />

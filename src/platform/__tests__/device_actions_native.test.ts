@@ -57,4 +57,10 @@ describe("Amap's marker address", () => {
   ] as const)('on %s', (os, expected) => {
     expect(amapMarkerUrl(os, { latitude: 31.2397, longitude: 121.4998 }, 'A&B 路1号')).toBe(expected);
   });
+
+  it('without a title names no place', () => {
+    expect(amapMarkerUrl('android', { latitude: 31.2397, longitude: 121.4998 }, '')).toBe(
+      'androidamap://viewMap?sourceApplication=%E6%B1%90%E9%9B%81%E4%BA%91%E9%9B%86&lat=31.2397&lon=121.4998&dev=0',
+    );
+  });
 });

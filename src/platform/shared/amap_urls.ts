@@ -23,7 +23,9 @@ export function amapMarkerUrl(os: OperatingSystem, coords: MapCoordinates, title
   if (scheme === null) return null;
   return (
     `${scheme}://viewMap?sourceApplication=${encodeURIComponent(AMAP_SOURCE_APPLICATION)}` +
-    `&poiname=${encodeURIComponent(title)}&lat=${coords.latitude}&lon=${coords.longitude}&dev=0`
+    // A marker without a title carries no name at all.
+    (title === '' ? '' : `&poiname=${encodeURIComponent(title)}`) +
+    `&lat=${coords.latitude}&lon=${coords.longitude}&dev=0`
   );
 }
 

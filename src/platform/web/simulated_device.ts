@@ -101,6 +101,16 @@ async function samplePicture(index: number): Promise<PickedPicture> {
 
 export class SimulatedPicker implements PicturePickerService {
   async pick(source: 'camera' | 'album'): Promise<PickedPicture | null> {
+    // As the phone's picker does, on both systems: the camera opens only with the camera
+    // permission granted (iOS checks it, Android asks for it first) and fails otherwise;
+    // the album is the system's photo picker, which needs no permission.
+    if (source === 'camera') {
+      const camera = state.permissions.get('camera') ?? 'denied';
+      if (camera !== 'granted') {
+        simulatorState.log(`[picker] camera: no camera permission (${camera})`);
+        throw new Error('Missing camera or camera roll permission');
+      }
+    }
     if (state.answer === 'cancel') {
       simulatorState.log(`[picker] ${source}: cancelled`);
       return null;

@@ -124,14 +124,13 @@ describe('jumpWebViewPage', () => {
   it.each([
     ['by default', undefined, true],
     ['with the app bar kept', false, false],
-  ])('pushes the web container %s, with dark status bar content', async (_, hideAppBar, expected) => {
+  ])('pushes the web container %s', async (_, hideAppBar, expected) => {
     const url = 'http://localhost:8080/auction/match/7';
     await opened(() => NavigatorUtils.jumpWebViewPage(nav(), '拍卖场次', url, hideAppBar));
     expect(screen.getByText('web:拍卖场次')).toBeTruthy();
     expect(mockWebViews.map((w) => w.props)).toEqual([
       { title: '拍卖场次', url, hideAppBar: expected, isRootView: false },
     ]);
-    expect(testHost().statusBar.style).toBe('dark');
   });
 
   it('keeps the web page alive while another page covers it', async () => {

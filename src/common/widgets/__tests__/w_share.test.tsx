@@ -191,11 +191,34 @@ describe('link shares', () => {
     });
   });
 
+  it.each<[string, string]>([
+    ['an empty', ''],
+    ['a blank', '   '],
+    ['a relative', '/img/lot/25.png'],
+    ['a scheme-relative', '//cdn.example.com/a.png'],
+    ['a file', 'file:///data/data/app/secret.png'],
+    ['a data', 'data:image/png;base64,AAAA'],
+    ['a script', 'javascript:alert(1)'],
+  ])('a share with %s picture address goes without a thumbnail', async (_name, imgUrl) => {
+    for (const label of ['微信好友', '朋友圈']) tapLabel(sheet(1, { ...INFO, imgUrl }).state, label);
+    await settle();
+    const shares = testHost().wechat.calls.filter((c) => c.name === 'shareWebPage');
+    expect(shares.map((c) => c.args[0])).toEqual([
+      expect.objectContaining({ url: INFO.link, scene: 'session' }),
+      expect.objectContaining({ url: INFO.link, scene: 'timeline' }),
+    ]);
+    for (const share of shares) expect(share.args[0]).not.toHaveProperty('thumbnailUrl');
+  });
+
+  it('a picture address with blanks around it is the thumbnail without them', async () => {
+    tapLabel(sheet(1, { ...INFO, imgUrl: ' ' + INFO.imgUrl + ' ' }).state, '微信好友');
+    await settle();
+    expect(testHost().wechat.calls[0]!.args[0]).toMatchObject({ thumbnailUrl: INFO.imgUrl });
+  });
+
   it.each<[string, Partial<ShareInfo>, boolean]>([
     ['a script link', { link: 'javascript:alert(document.cookie)' }, false],
     ['a link without a host', { link: 'https:///x' }, false],
-    ['a file thumbnail', { imgUrl: 'file:///data/data/app/secret.png' }, true],
-    ['a data thumbnail', { imgUrl: 'data:image/png;base64,AAAA' }, true],
   ])(
     '%s is not handed to WeChat; the link is copied only when it is http(s)',
     async (_name, change, copied) => {

@@ -1,16 +1,18 @@
-// Pull-to-refresh in the simulator. Browsers have no refresh control, so dragging
-// the content down from its top (mouse or finger) past a threshold starts the
-// refresh, with a spinner until it settles; `window.simulator.pullToRefresh()`
-// does the same for scripts and resolves when the refresh is over.
+// Pull-to-refresh in the simulator, for the home page and the calendar alike.
+// Browsers have no refresh control (react-native-web's RefreshControl is a plain
+// view), so dragging the content down from its top (mouse or finger) past a
+// threshold starts the refresh, with a spinner until it settles;
+// `window.simulator.pullToRefresh()` does the home page's for scripts and resolves
+// when the refresh is over.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PColor } from '@/configs/colors';
 import { extendSimulator } from '@/platform/web/simulator_api';
 
-import type { DragToRefreshProps } from './pull_to_refresh.native';
+import type { DragToRefreshProps } from './pull_to_refresh';
 
-export type { DragToRefreshProps } from './pull_to_refresh.native';
+export type { DragToRefreshProps } from './pull_to_refresh';
 
 /** How far the content has to be dragged down to refresh. */
 export const PULL_THRESHOLD = 80;
@@ -20,7 +22,19 @@ export function refreshControlProps(_refreshing: boolean, _run: () => Promise<vo
   return {};
 }
 
-export function DragToRefresh({ run, refreshing, isAtTop, spinnerTop, children }: DragToRefreshProps) {
+/** Scroll views get no refresh control here: the wrapper below does the dragging. */
+export function refreshControlElement(_refreshing: boolean, _run: () => Promise<void>) {
+  return undefined;
+}
+
+export function DragToRefresh({
+  run,
+  refreshing,
+  isAtTop,
+  spinnerTop,
+  children,
+  scriptable = false,
+}: DragToRefreshProps) {
   const host = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ run, isAtTop });
@@ -29,8 +43,8 @@ export function DragToRefresh({ run, refreshing, isAtTop, spinnerTop, children }
   });
 
   useEffect(() => {
-    extendSimulator({ pullToRefresh: () => latest.current.run() });
-  }, []);
+    if (scriptable) extendSimulator({ pullToRefresh: () => latest.current.run() });
+  }, [scriptable]);
 
   useEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
