@@ -13,6 +13,7 @@ import { KColor, PColor } from '@/configs/colors';
 import { platform } from '@/platform';
 
 import { LoadingIndicator } from '@/common/widgets/loading_indicator';
+import { DIM_COLOR } from '@/common/widgets/dim_backdrop';
 
 /** Picture source index: the rows of the sheet, and 2 for a dismissed sheet. */
 export const PICTURE_SOURCE_ROWS = ['拍照', '从相册选择', '取消'] as const;
@@ -234,7 +235,7 @@ function BusyIndicator() {
 }
 
 const styles = StyleSheet.create({
-  bottom: { justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
+  bottom: { justifyContent: 'flex-end', backgroundColor: DIM_COLOR },
   sheet: {
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 12,
@@ -250,7 +251,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: PColor.pLightGrayColor },
   rowText: { fontSize: 16, color: KColor.pBlackColor },
   cancelText: { color: PColor.pGrayColor },
-  center: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  center: { alignItems: 'center', justifyContent: 'center', backgroundColor: DIM_COLOR },
   dialog: { width: 300, backgroundColor: '#FFFFFF', borderRadius: 8, paddingTop: 20, paddingHorizontal: 20 },
   title: { fontSize: 18, fontWeight: '600', color: KColor.pBlackColor, marginBottom: 12 },
   message: { fontSize: 15, lineHeight: 22, color: PColor.pDarkColor },

@@ -9,6 +9,7 @@ import { platform } from '@/platform';
 
 import { AutoMediaPlaybackPolicy, JavascriptMode } from '@/webview/platform_interface';
 import { WebView } from '@/webview/webview';
+import { DIM_BOTTOM } from './dim_backdrop';
 
 const SHEET_HEIGHT = 600;
 
@@ -89,7 +90,7 @@ export function AgreementSheet({ url, onClose }: AgreementSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
+  scrim: DIM_BOTTOM,
   sheet: {
     height: SHEET_HEIGHT,
     backgroundColor: '#FFFFFF',
