@@ -67,7 +67,9 @@ export class X5WebViewState extends StateObject implements ChannelContainer {
   });
   private _lifecycle: Unsubscribe | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  readonly channels = createJavascriptChannels(new BridgeHandlerSet(this).table(), () => this._currentUrl);
+  /** What each channel does with its message, for this container. */
+  readonly bridge = new BridgeHandlerSet(this);
+  readonly channels = createJavascriptChannels(this.bridge.table(), () => this._currentUrl);
 
   constructor(widget: X5WebViewProps) {
     super();
@@ -244,5 +246,36 @@ export class X5WebViewState extends StateObject implements ChannelContainer {
       return;
     }
     await controller.evaluateJavascript(tokenScript(token));
+  }
+
+  // The channels' entry points of the unread count, the share sheet, the mini-programs
+  // and the media actions; the handlers themselves are in bridge/handlers.
+
+  showNewMessage(message: string): void {
+    this.bridge.showNewMessage(message);
+  }
+
+  wxShare(message: string): void {
+    this.bridge.wxShare(message);
+  }
+
+  lanuchMiniProgram(message: string): void {
+    this.bridge.lanuchMiniProgram(message);
+  }
+
+  lanuchMiniProgram2(message: string): void {
+    this.bridge.lanuchMiniProgram2(message);
+  }
+
+  saveImage(message: string): Promise<void> {
+    return this.bridge.saveImage(message);
+  }
+
+  showMapSheet(message: string): Promise<void> {
+    return this.bridge.showMapSheet(message);
+  }
+
+  selectImageType(onSelected: (index: number) => void): void {
+    this.bridge.selectImageType(onSelected);
   }
 }

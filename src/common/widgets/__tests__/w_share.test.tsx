@@ -16,7 +16,6 @@ import {
   PAGE_SAVE_QUALITY,
   saveImage,
 } from '@/bridge/bridge_share_actions';
-import { BridgeHandlerSet } from '@/bridge/handlers';
 import { X5WebViewState } from '../x5_web_view';
 import {
   _getShareModel,
@@ -484,12 +483,9 @@ describe('the container bridge', () => {
   it('"SaveImage" saves the page picture at quality 60; "WechatShare" opens the sheet', async () => {
     serve();
     const container = new X5WebViewState({ title: '', url: 'http://localhost:8080/auction/goods/25' });
-    const channels = new BridgeHandlerSet(container).table();
-    await channels.SaveImage(POSTER);
+    await container.saveImage(POSTER);
     expect(testHost().gallery.saved).toMatchObject([{ quality: 60 }]);
-    await channels.WechatShare(
-      JSON.stringify({ title: 't', link: 'http://l/x', extra: { type: 1, id: '25' } }),
-    );
+    container.wxShare(JSON.stringify({ title: 't', link: 'http://l/x', extra: { type: 1, id: '25' } }));
     expect(openShareSheets().map((s) => s.kind)).toEqual([0]);
   });
 });
