@@ -149,7 +149,12 @@ function watchErrors(page: Page): Page {
 /** Opens the app (or `options.path`) in a fresh phone-sized context. */
 export async function openApp(options: OpenOptions = {}): Promise<Page> {
   const context = await newPhoneContext(options);
-  if (options.fakeTimers) await context.clock.install();
+  // Playwright's driver runs in this process, whose Date is on the run's pretend clock:
+  // the page's fake clock starts at the real time, and the page's own clock script adds
+  // the pretend offset to it once.
+  if (options.fakeTimers) {
+    await context.clock.install({ time: Date.now() - Number(process.env.SIM_CLOCK_OFFSET || 0) });
+  }
   const page = watchErrors(await context.newPage());
   await page.goto(baseUrl() + (options.path ?? '/app/'));
   return page;

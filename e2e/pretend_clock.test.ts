@@ -13,22 +13,14 @@ import {
   type JsonMap,
 } from './helpers';
 import { typeInto } from './user_steps';
+import { wall } from './clock_steps';
 
-/** "M月dd日 HH:mm" of an instant on a clock in Beijing. */
-function beijing(seconds: number): string {
-  const part = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: 'Asia/Shanghai',
-      month: 'numeric',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(seconds * 1000)
-      .map((p) => [p.type, p.value]),
-  );
-  return `${part.month}月${part.day}日 ${part.hour}:${part.minute}`;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "M月dd日 HH:mm" of an instant (seconds) on the phone's clock. */
+function phoneTime(seconds: number): string {
+  const { month, day, hour, minute } = wall(seconds * 1000);
+  return `${month}月${pad(day)}日 ${pad(hour)}:${pad(minute)}`;
 }
 
 async function standInNow(): Promise<number> {
@@ -54,10 +46,10 @@ describe('the pretend phone keeps its own zone', () => {
 
       const statusBar = await page.getByTestId('sim-status-bar').innerText();
       const now = Date.now() / 1000;
-      expect([beijing(now).slice(-5), beijing(now - 60).slice(-5)].map((t) => t.replace(/^0/, ''))).toContain(
-        statusBar.trim(),
-      );
-      const card = page.getByText(`${beijing(Number(ended.beginTime))} 开拍`).filter({ visible: true });
+      expect(
+        [phoneTime(now).slice(-5), phoneTime(now - 60).slice(-5)].map((t) => t.replace(/^0/, '')),
+      ).toContain(statusBar.trim());
+      const card = page.getByText(`${phoneTime(Number(ended.beginTime))} 开拍`).filter({ visible: true });
       await page.mouse.move(195, 500);
       for (let step = 0; step < 30 && (await card.count()) === 0; step++) {
         await page.mouse.wheel(0, 300);
