@@ -29,7 +29,7 @@ const DIST = process.env.SOAK_DIST ? path.resolve(process.env.SOAK_DIST) : path.
 const TARGETS = (process.env.SOAK_TARGETS || '/app/,/').split(',').filter(Boolean);
 /** Names this run's files apart from another's (`SOAK_LABEL=before`). */
 const LABEL = process.env.SOAK_LABEL ? process.env.SOAK_LABEL + '-' : '';
-/** Pages opened between two rounds of the tabs (the issue's soak: 342 pages, 68 rounds). */
+/** Pages opened between two rounds of the tabs (a long session: 342 pages, 68 rounds). */
 const PAGES_PER_ROUND = 5;
 /** Minutes after whose sample a snapshot is taken: late in the run, some minutes apart. */
 const SNAPSHOT_AT = [...new Set([Math.max(1, Math.round(MINUTES * 0.6)), MINUTES])];

@@ -11,6 +11,7 @@ import {
   screenshot,
   serviceRequests,
   sim,
+  waitForServiceRequest,
 } from './helpers';
 
 function pad(n: number): string {
@@ -127,6 +128,9 @@ describe('the auction calendar', () => {
     );
     await cell(page, other).click();
     await cell(page, other).and(page.locator('[aria-selected="true"]')).waitFor();
+    // The cell is marked at once; its day's request reaches the service a moment later,
+    // and must not land in the log cleared for the way back.
+    await waitForServiceRequest(`/apis/calendarDateAuctions?date=${dayKey(other)}&index=1&size=10`);
     await clearServiceRequests();
 
     await page.getByRole('button', { name: '今天', exact: true }).filter({ visible: true }).click();

@@ -3,9 +3,20 @@
 // key in its address), a logout, then a WeChat login. Neither key, nor the SMS code,
 // nor the WeChat code may then stand in the console, the HTTP log file (the
 // origin-private file system) or the panel.
+// The stand-in's request log after a login and a web tab holds no key and no code.
 import type { Frame, Page } from 'playwright-core';
 
-import { appFrame, baseUrl, openShell, screenshot, sim, standInLogin } from './helpers';
+import {
+  appFrame,
+  baseUrl,
+  clearServiceRequests,
+  openShell,
+  screenshot,
+  serviceRequests,
+  sim,
+  standInLogin,
+} from './helpers';
+import { homeShell, webFrame } from './bridge_steps';
 import { typeInto } from './user_steps';
 
 const SMS_CODE = '864209';
@@ -146,5 +157,30 @@ describe('canary secrets', () => {
       smsCode: holders(texts, SMS_CODE),
       wechatCode: holders(texts, wechatCode),
     }).toEqual({ smsKey: [], wechatKey: [], smsCode: [], wechatCode: [] });
+  });
+});
+
+describe('the request log', () => {
+  test('after a login and a web tab holds no key and no code', async () => {
+    await clearServiceRequests();
+    const record = await standInLogin('13700001301');
+    const page = await homeShell(record);
+    await page.getByRole('tab', { name: '我的' }).click();
+    const frame = await webFrame(page, '/center/index');
+    await frame.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('img[data-avatar]');
+      return img !== null && img.complete && img.naturalWidth > 0;
+    });
+
+    const log = await serviceRequests();
+    const pictures = log.filter(
+      (r) => r.path.startsWith('/img/') && r.headers.referer?.includes('/center/index'),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    // The pictures' referer is the centre page's address, with its key hidden.
+    expect(pictures.map((r) => r.headers.referer)).toContainEqual(expect.stringMatching(/\?apiKey=\*\*\*/));
+    const text = JSON.stringify(log);
+    expect(text).not.toContain(String(record.apiKey));
+    expect(text).not.toContain('123456');
   });
 });

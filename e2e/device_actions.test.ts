@@ -1,16 +1,20 @@
 // The bridge's device actions against the stand-in, logged in: a new avatar from
 // the album, a session's place in Amap (or Amap's web page), and the payment
-// mini-program.
+// mini-program; the picture-source sheet asked for a hundred times, and pictures
+// that never come or are far too big.
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Route } from 'playwright-core';
 
 import {
   baseUrl,
   clearServiceRequests,
   encryptedPreference,
   openApp,
+  pageErrors,
   screenshot,
   serviceRequests,
   sim,
@@ -19,6 +23,7 @@ import {
   waitForServiceRequest,
   type JsonMap,
 } from './helpers';
+import { homeShell, servicePage, post, waitForLines, calendarShown } from './bridge_steps';
 
 /** The app, past the consent dialog, with the user's login record stored. */
 async function loggedInApp(record: JsonMap, device: 'android' | 'ios' = 'android'): Promise<Page> {
@@ -326,4 +331,121 @@ describe('payment', () => {
     );
     expect((await sim(page).consoleLines()).join('\n')).not.toContain(String(record.apiKey));
   });
+});
+
+describe('the picture-source sheet', () => {
+  test('a hundred "ImagePicker" posts open one sheet, and "Goback" takes it away with the page', async () => {
+    const record = await standInLogin('13700001302');
+    const page = await homeShell(record);
+    const frame = await servicePage(page, '/center/index');
+
+    await frame.evaluate(() => {
+      const picker = (window as unknown as { ImagePicker: { postMessage(t: string): void } }).ImagePicker;
+      for (let i = 0; i < 100; i++) picker.postMessage('');
+    });
+    await page.getByTestId('picture-source-sheet').waitFor();
+    await sim(page).waitForConsoleLine('ImagePicker: a picture-source sheet is open already');
+    expect(await page.getByTestId('picture-source-sheet').count()).toBe(1);
+
+    await post(frame, 'Goback', '');
+    await page.getByTestId('picture-source-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('home-shell').waitFor();
+    await page.getByRole('tab', { name: '日历' }).click();
+    await calendarShown(page);
+    await screenshot(page, 'reliability3_no_sheet_after_goback');
+
+    expect(await page.getByTestId('picture-source-sheet').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '取消' }).count()).toBe(0);
+    expect(await sim(page).call('diagnostics.openPages')).toBe(0);
+  });
+});
+
+describe('pictures that never come or are too big', () => {
+  const LIMIT = 20 * 1024 * 1024;
+  let server: http.Server;
+  let origin: string;
+  let sent = 0;
+
+  // A picture served in chunks without a length, up to 400 MB, a megabyte every 10 ms.
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' });
+      const chunk = Buffer.alloc(1 << 20, 7);
+      const timer = setInterval(() => {
+        if (sent >= 400 * (1 << 20)) {
+          clearInterval(timer);
+          res.end();
+          return;
+        }
+        sent += chunk.length;
+        res.write(chunk);
+      }, 10);
+      res.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  /** The PNG signature and header of a picture of `width` × `height`. */
+  function pngHeader(width: number, height: number): Buffer {
+    const bytes = Buffer.alloc(40);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).copy(bytes);
+    bytes.write('IHDR', 12, 'ascii');
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    return bytes;
+  }
+
+  test('"SaveImage" of each ends, logged, with nothing saved; a poster too big ends with the failure toast', async () => {
+    const page = await homeShell();
+    const held: Route[] = [];
+    await page.route(baseUrl() + '/e2e-pictures/**', async (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop();
+      if (name === 'hang.png') held.push(route);
+      else if (name === 'huge.png')
+        await route.fulfill({ contentType: 'image/png', body: Buffer.alloc(LIMIT + 1) });
+      else await route.fulfill({ contentType: 'image/png', body: pngHeader(16_000, 16_000) });
+    });
+    await page.route('**/apis/appGeneratePoster', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ posterUrl: baseUrl() + '/e2e-pictures/huge.png' }),
+      }),
+    );
+    const lots = (await standInApi('/firstScnRecommend?index=1&size=10')) as {
+      productList: { id: number }[];
+    };
+    const frame = await servicePage(page, '/auction/goods/' + lots.productList[0]!.id);
+    const started = Date.now();
+    for (const url of ['hang.png', 'huge.png', 'giant.png'].map((n) => baseUrl() + '/e2e-pictures/' + n)) {
+      await post(frame, 'SaveImage', url);
+    }
+    await post(frame, 'SaveImage', origin + '/grow.png');
+
+    // The poster of the page's share, as a user asks for it.
+    await frame.getByRole('button', { name: '分享' }).click();
+    await page.getByRole('button', { name: '生成海报', exact: true }).click();
+    await page.getByText('海报信息获取失败').waitFor();
+    await screenshot(page, 'reliability3_poster_too_big');
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
+
+    const simulator = sim(page);
+    await simulator.waitForConsoleLine('saveImage: a png of 16000 × 16000 pixels');
+    // Both too-big bodies: the one announced by its length and the one that grew.
+    await waitForLines(page, 'saveImage: more than 20971520 bytes', 2);
+    await simulator.waitForConsoleLine('saveImage: no answer within 30000 ms', 45_000);
+
+    expect(held).toHaveLength(1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(29_000);
+    expect(await simulator.call('gallery.items')).toEqual([]);
+    // The growing picture was stopped long before its 400 MB.
+    expect(sent).toBeLessThan(200 * (1 << 20));
+    expect(pageErrors(page)).toEqual([]);
+  }, 90_000);
 });

@@ -2,9 +2,20 @@
 // login hands to the page, the "Share" answer, and the page facts (the device id
 // inside appBridge). Each arrives exactly as it was sent, and none of them runs:
 // every text that could break out of a literal sets window.__pwned if it does.
+// And a hundred thousand backslashes in a push target or a page message.
 import type { Frame, Page } from 'playwright-core';
 
-import { baseUrl, openApp, screenshot, sim } from './helpers';
+import { baseUrl, openApp, pageErrors, screenshot, sim } from './helpers';
+import {
+  BACKSLASHES,
+  homeShell,
+  servicePage,
+  post,
+  watchPresses,
+  pressWaits,
+  calendarShown,
+  consoleText,
+} from './bridge_steps';
 import { typeInto } from './user_steps';
 
 const LONG = `'"\`\\</script>\u2028\u2029\${__pwned=1}\u0000`.repeat(1500);
@@ -131,5 +142,47 @@ describe('hostile texts in the scripts the app evaluates', () => {
     expect((JSON.parse(bridge) as { deviceId: unknown }).deviceId).toBe(hostile);
     expect(await frame.evaluate(() => (window as { appVersion?: string }).appVersion)).toBe('1.0.0');
     expect(await pwned(page, frame)).toEqual([undefined, undefined]);
+  });
+});
+
+describe('a hundred thousand backslashes', () => {
+  test('in a push target: the app opens the push and answers the next tap within 200 ms', async () => {
+    const page = await homeShell();
+    await watchPresses(page);
+
+    await sim(page).call(
+      'push.send',
+      JSON.stringify({ extra: { target: BACKSLASHES + '"apiKey":"k"', type: '1' } }),
+    );
+    // Not an address the container opens: a page with its bar, so it can be closed.
+    const back = page.getByRole('button', { name: '返回' });
+    await back.click({ timeout: 10_000 });
+    await page.getByTestId('home-shell').waitFor();
+    await page.getByRole('tab', { name: '日历' }).click();
+    await calendarShown(page);
+
+    const waits = await pressWaits(page);
+    expect(waits).toHaveLength(2);
+    for (const wait of waits) expect(wait).toBeLessThan(200);
+    expect(await consoleText(page)).toContain('refused to open');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('in a page message: the page still closes at once on a tap', async () => {
+    const page = await homeShell();
+    const frame = await servicePage(page, '/auction/globalshooting?countryType=2');
+    await watchPresses(frame);
+
+    await post(frame, 'AppPageStats', JSON.stringify({ pageStart: { name: BACKSLASHES + '"code":"1"' } }));
+    await frame.getByRole('button', { name: '返回' }).first().click({ timeout: 10_000 });
+    await page.waitForSelector('iframe:visible', { state: 'detached' });
+    await page.getByTestId('home-shell').waitFor();
+
+    const waits = await pressWaits(page);
+    expect(waits).toHaveLength(1);
+    expect(waits[0]).toBeLessThan(200);
+    const line = (await sim(page).consoleLines()).find((l) => l.includes('{"pageStart":{"name":"\\\\'));
+    expect(line).toMatch(/… \(\d+ more characters\)$/);
+    expect(line!.length).toBeLessThan(4100);
   });
 });

@@ -121,8 +121,8 @@ const NOT_ON_PHONES = [
   ['react-native-web', /^\/node_modules\/react-native-web\//],
   ["the simulator's host", /^\/src\/platform\/web\//],
   ['a web-only module', /\.web\.[cm]?[jt]sx?$/],
-  ['the component gallery', /^\/src\/home\/pages\/component_gallery/],
-  ['the counting-cards page', /^\/src\/home\/pages\/counting_cards_gallery/],
+  ['the component gallery', /^\/src\/cards\/galleries\/component_gallery/],
+  ['the counting-cards page', /^\/src\/cards\/galleries\/counting_cards_gallery/],
   ["the simulator's web host", /^\/simulator\//],
 ];
 // And some of what it must carry, so that an empty or unreadable module list shows.

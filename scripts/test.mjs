@@ -181,7 +181,7 @@ const reports = await Promise.all([
   check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
   check('lint', bin('eslint'), ['.']),
   check('format', bin('prettier'), ['--check', '.']),
-  check('dependency check', 'npm', ['run', '--silent', 'depcheck']),
+  check('dependency check', 'npm', ['run', '--silent', 'depcruise']),
   buildExport(),
   phoneBundles(),
 ]);

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { instantOf, type PretendClock } from '../service/pretend_clock';
 
-import { scriptJson } from './html_inject';
+import { jsonForScript } from '../service/web_text';
 
 export const CLOCK_SCRIPT_PATH = '/__sim/clock.js';
 export const CLOCK_PATH = '/__sim/clock';
@@ -31,7 +31,7 @@ export async function clockScript(clock: PretendClock, zone: string): Promise<Cl
   return {
     status: 200,
     type: 'application/javascript; charset=utf-8',
-    body: `window.__TIDEWICK_CLOCK__ = ${scriptJson({ offset: clock.offset, zone })};\n${source}`,
+    body: `window.__TIDEWICK_CLOCK__ = ${jsonForScript({ offset: clock.offset, zone })};\n${source}`,
   };
 }
 

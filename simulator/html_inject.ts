@@ -2,16 +2,6 @@
 // charset, so the documents are searched as latin1 (one char per byte) and the
 // insert is spliced into the original bytes, never re-encoded.
 
-/** A JSON text that is safe inside an inline <script>: no "</script>", no line terminators JS would choke on. */
-export function scriptJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
 /** Escapes a text for HTML element content and attribute values. */
 export function escapeHtml(text: string): string {
   return text

@@ -5,7 +5,7 @@
 // (the browser tests' global setup) would pick the .json for an extensionless path.
 import table from '../src/config/setting_defaults.json';
 
-import { scriptJson } from './html_inject';
+import { jsonForScript } from '../service/web_text';
 
 export type DeviceProfile = 'android' | 'ios';
 
@@ -25,7 +25,7 @@ export function settingsScript(env: Record<string, string | undefined>, device: 
       fixed[name] = value;
     } else if (fallback === DEFAULT_WEB_ORIGIN || fallback.startsWith(DEFAULT_WEB_ORIGIN + '/')) {
       const rest = fallback.slice(DEFAULT_WEB_ORIGIN.length);
-      rebased.push(`${scriptJson(name)}: location.origin + ${scriptJson(rest)}`);
+      rebased.push(`${jsonForScript(name)}: location.origin + ${jsonForScript(rest)}`);
     } else {
       fixed[name] = fallback;
     }
@@ -33,8 +33,8 @@ export function settingsScript(env: Record<string, string | undefined>, device: 
   const live = ['webOrigin: location.origin', ...rebased].join(', ');
   return (
     '<script>' +
-    `window.__TIDEWICK_SETTINGS__ = Object.assign(${scriptJson(fixed)}, { ${live} });` +
-    `window.__TIDEWICK_SIM__ = ${scriptJson({ device })};` +
+    `window.__TIDEWICK_SETTINGS__ = Object.assign(${jsonForScript(fixed)}, { ${live} });` +
+    `window.__TIDEWICK_SIM__ = ${jsonForScript({ device })};` +
     '</script>'
   );
 }

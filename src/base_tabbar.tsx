@@ -1,15 +1,7 @@
 // The bottom tab shell: five pages kept alive side by side (only the current one is
 // displayed, none is ever rebuilt from scratch by a switch), the bar with its five
 // items and badges, and the round button docked over "看过".
-import {
-  createElement,
-  memo,
-  useContext,
-  useMemo,
-  useState,
-  type ComponentType,
-  type ReactElement,
-} from 'react';
+import { createElement, memo, useContext, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +13,7 @@ import { PColor } from './configs/colors';
 import { HistoryPage } from './history/pages/history_page';
 import { HomePage } from './home/pages/home_page';
 import { CenterPage } from './mine/pages/center_page';
-import { TabShownContext } from './mine/pages/web_tab_page';
+import { TabShownContext } from './tab_shown_context';
 import { MsgPage } from './msg/pages/msg_page';
 import { OpenPage } from './routes/frame_navigator';
 import { FrameContext, PageContext, useWillPop } from './routes/nav_context';
@@ -36,18 +28,12 @@ const MIDDLE_SIZE = 56;
 const UNSELECTED_COLOR = PColor.pGrayColor;
 const DOT_COLOR = '#F44336';
 
-interface HomePageInputs {
-  onSelectTab?: (index: number) => void;
-  onAuctionNum?: (count: number) => void;
-}
-
 // The shell rebuilds for its own state (a badge count after each home load, the bar
 // hidden or shown, a switch); a page whose inputs stayed the same is not drawn again.
 // Without this every hidden page redrew its whole content on each rebuild: the
 // calendar its month grid and session cards, on every pull or reload of the home page.
 // The inputs are stable: the state's handlers are fields, the flags plain values.
-// (The home page takes these inputs; until it does, it ignores them.)
-const HomeTab = memo(HomePage as ComponentType<HomePageInputs>);
+const HomeTab = memo(HomePage);
 const CalendarTab = memo(CalendarPage);
 const HistoryTab = memo(HistoryPage);
 const MsgTab = memo(MsgPage);

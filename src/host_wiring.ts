@@ -1,3 +1,2 @@
-// Metro and jest pick host_wiring.native.ts or host_wiring.web.ts by platform; this
-// file only gives the type checker one module to read.
-export { wireHost } from './host_wiring.native';
+/** On a phone there is nothing to wire: the native project provides the SDKs (the simulator wires its host in host_wiring.web.ts). */
+export function wireHost(): void {}

@@ -12,6 +12,7 @@ import { webViewTraffic } from '@/webview/webview_traffic';
 import { LmDevice } from './common/utils/lm_device_utils';
 import { eventBus } from './common/utils/lm_event';
 import { addLogSink } from './common/utils/lm_logger';
+import { RouteNames } from '@/routes/route_names';
 
 /**
  * The navigator of the page shown now. The navigation code is not part of the first
@@ -49,7 +50,7 @@ export function wireHost(): void {
     /** Opens the auction calendar as a page (the tab shell will show it as its second tab). */
     openCalendar: async () => {
       const { context, NavigatorUtils } = await shownNavigator();
-      void NavigatorUtils.pushNamedResult(context, 'CalendarPage');
+      void NavigatorUtils.pushNamedResult(context, RouteNames.calendarPage);
     },
     /**
      * Pushes the component gallery (the cards and lists on fixed records) on the page shown

@@ -2,7 +2,7 @@
 // process-wide router before its first frame, carries the page-view observer, shows
 // the tab shell, and after its first frame runs the start-up tasks that need a
 // visible screen, one after the other.
-import { AgreementSheet } from './agreement_sheet';
+import { AgreementSheet } from './common/widgets/agreement_sheet';
 import { AppFrame } from './app_frame';
 import { BaseTabBar } from './base_tabbar';
 import { StateObject, useStateObject } from './common/state_object';

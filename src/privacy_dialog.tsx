@@ -6,7 +6,8 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 
-import type { AgreementSheetProps } from './agreement_sheet';
+import type { AgreementSheetProps } from './common/widgets/agreement_sheet';
+import { DIM_CENTER } from './common/widgets/dim_backdrop';
 
 const LINK_COLOR = '#2196F3';
 
@@ -136,7 +137,7 @@ export function PrivacyDialog({
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  scrim: DIM_CENTER,
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 4,

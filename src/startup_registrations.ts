@@ -9,19 +9,11 @@ import { getConfig } from '@/plugins/ali_auth_model';
 import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
 
 import { LmDevice } from './common/utils/lm_device_utils';
+import { registerWeChat } from './common/utils/wechat_registration';
 import { errorText, logger } from './common/utils/lm_logger';
 import { LmStorageUtils, PUSH_ALIAS_TYPE } from './common/utils/lm_storage_utils';
 
 export { entryRegistrations } from './entry_registrations';
-
-function universalLink(): string {
-  return (settings.wechatUniversalLinkOrigin || settings.webOrigin) + '/open-app/';
-}
-
-/** Registers the app with WeChat; also used by the login page. */
-export async function registerWeChat(): Promise<void> {
-  await platform().wechat.registerApp(settings.wechatAppId, universalLink());
-}
 
 /**
  * Start-up registrations of `MyApp`: the one-tap login SDK, WeChat and its response

@@ -7,6 +7,7 @@ import { LoadingIndicator } from './common/widgets/loading_indicator';
 import { PColor } from './configs/colors';
 import { platform } from './platform';
 import type { VersionUpdate } from './version_update';
+import { DIM_CENTER } from './common/widgets/dim_backdrop';
 
 const ACTION_COLOR = '#2196F3';
 
@@ -80,7 +81,7 @@ function ProgressBox({ message, percent }: { message: string; percent: number })
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  scrim: DIM_CENTER,
   dialog: {
     width: 300,
     backgroundColor: '#FFFFFF',

@@ -5,7 +5,7 @@
 import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { countingEntries } from '../../src/home/pages/component_gallery_fixtures';
+import { countingEntries } from '../../src/cards/galleries/component_gallery_fixtures';
 import { expoExport } from './expo_export';
 
 const ROOT = path.resolve(__dirname, '..', '..');

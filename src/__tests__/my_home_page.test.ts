@@ -1,5 +1,5 @@
 import { HttpHelper } from '@/common/utils/lm_http_helper';
-import { addLogSink } from '@/common/utils/lm_logger';
+import { captureLogLines } from '@/common/testing/capture_log';
 import { LmStorageUtils, StorageKeys } from '@/common/utils/lm_storage_utils';
 import { overrideSettings } from '@/config/settings';
 import { PlatformException } from '@/platform';
@@ -12,14 +12,8 @@ import { MyHomePageState } from '../my_home_page';
 
 const X5 = 'webview_zephel_x5';
 
-const lines: string[] = [];
-let stopLog: () => void = () => {};
-beforeEach(() => {
-  lines.length = 0;
-  stopLog = addLogSink((line) => lines.push(line));
-});
+const lines = captureLogLines();
 afterEach(() => {
-  stopLog();
   jest.restoreAllMocks();
 });
 

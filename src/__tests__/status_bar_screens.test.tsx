@@ -15,6 +15,7 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 import { configureRouter, flush, nav, opened, Probe, renderFrame } from '@/routes/__tests__/frame_harness';
 import { installFakeWebViewSide } from '@/webview/__tests__/fake_web_view_side';
 import { WebView } from '@/webview/webview';
+import type { RouteName } from '@/routes/route_names';
 
 /** Light or dark content, whichever stands out more on an opaque "#RRGGBB" colour. */
 function readableOn(color: string): 'light' | 'dark' {
@@ -93,7 +94,7 @@ describe('the status bar over each screen', () => {
     ],
     [
       'the page of an unknown route (green bar)',
-      () => push(() => NavigatorUtils.pushNamedResult(nav(), 'Nowhere')),
+      () => push(() => NavigatorUtils.pushNamedResult(nav(), 'Nowhere' as RouteName)),
       '#3BB815',
     ],
   ])('%s', async (_name, show, topColor) => {

@@ -1,18 +1,12 @@
 import { HttpHelper } from '@/common/utils/lm_http_helper';
-import { addLogSink } from '@/common/utils/lm_logger';
+import { captureLogLines } from '@/common/testing/capture_log';
 import { overrideSettings } from '@/config/settings';
 import { testHost } from '@/platform/testing';
 
 import { VersionUpdate } from '../version_update';
 
-const lines: string[] = [];
-let stopLog: () => void = () => {};
-beforeEach(() => {
-  lines.length = 0;
-  stopLog = addLogSink((line) => lines.push(line));
-});
+const lines = captureLogLines();
 afterEach(() => {
-  stopLog();
   jest.restoreAllMocks();
 });
 

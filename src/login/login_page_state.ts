@@ -12,7 +12,7 @@ import { LmStorageUtils, StorageKeys } from '@/common/utils/lm_storage_utils';
 import { toast } from '@/common/utils/lm_toast';
 import { platform, type Unsubscribe, type WeChatResponse } from '@/platform';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
-import { registerWeChat } from '@/startup_registrations';
+import { registerWeChat } from '@/common/utils/wechat_registration';
 
 import { isJsonMap, statusOf, text, usableKey, usableLoginRecord } from './login_answer';
 import { CODE_BUTTON_IDLE, LoginData } from './login_data';
@@ -20,6 +20,7 @@ import { mobileDigits } from './mobile_digits';
 import { codeDigits } from './typed_text';
 import { newAuthState, storeLogin } from './remember_login';
 import { ResendCountdown } from './resend_countdown';
+import { RouteNames, type RouteName } from '@/routes/route_names';
 
 /** After the SMS login answer: the "登录中..." toast goes, then the success step runs. */
 export const LOGGING_IN_TOAST_MS = 500;
@@ -36,7 +37,7 @@ interface FilledForm {
 /** What the page needs from its navigator. */
 export interface LoginNavigator {
   /** Opens a named route; resolves with its result once it has closed. */
-  pushNamedResult(routeName: string): Promise<unknown>;
+  pushNamedResult(routeName: RouteName): Promise<unknown>;
   /** Closes the login page and hands `result` to its opener. */
   goBackWithParams(result: unknown): void;
 }
@@ -219,7 +220,7 @@ export class LoginPageState extends StateObject {
 
   /** The region row: the picker's choice takes the name and the code. */
   async selectRegion(): Promise<void> {
-    const result = await this.nav.pushNamedResult('AreaSelectPage');
+    const result = await this.nav.pushNamedResult(RouteNames.areaSelectPage);
     if (!isJsonMap(result) || this._disposed) return;
     const name = text(result.name);
     const code = text(result.code);
@@ -322,6 +323,7 @@ export class LoginPageState extends StateObject {
       } catch (e) {
         logger.error('mobileSoonLogin: ' + errorText(e));
         toast('登录失败');
+        return;
       }
     });
   }

@@ -5,10 +5,11 @@ import type { IRouterProvider } from '@/routes/router_init';
 
 import { AreaSelectPage } from './pages/area_select_page';
 import { LoginPage } from './pages/login_page';
+import { RouteNames } from '@/routes/route_names';
 
 export class LoginRouter implements IRouterProvider {
-  static readonly loginPage = 'LoginPage';
-  static readonly areaSelectPage = 'AreaSelectPage';
+  static readonly loginPage = RouteNames.loginPage;
+  static readonly areaSelectPage = RouteNames.areaSelectPage;
 
   initRouter(router: Router): void {
     router.define(LoginRouter.loginPage, () => createElement(LoginPage, { title: '潮汐阁' }));

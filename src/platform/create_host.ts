@@ -1,3 +1,9 @@
-// Metro and jest pick create_host.native.ts or create_host.web.ts by platform; this
-// file only gives the type checker one module to read.
-export { createDefaultHost } from './create_host.native';
+import { settings } from '@/config/settings';
+
+import { createNativeHost } from './native/native_host';
+import type { PlatformHost } from './services';
+
+/** The host of this build: a phone. */
+export function createDefaultHost(): PlatformHost {
+  return createNativeHost(settings.orientationNamespace + '/orientation');
+}

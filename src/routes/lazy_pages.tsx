@@ -6,7 +6,7 @@ import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 
 import { errorText, logger } from '@/common/utils/lm_logger';
 
-type DeferredParts = typeof import('./deferred');
+type DeferredParts = typeof import('../deferred');
 let deferredParts: Promise<DeferredParts> | null = null;
 
 /**
@@ -14,7 +14,7 @@ let deferredParts: Promise<DeferredParts> | null = null;
  * images and fonts, which only its parts draw, are registered as it arrives.
  */
 export function deferred(): Promise<DeferredParts> {
-  return (deferredParts ??= import('./deferred').then(
+  return (deferredParts ??= import('../deferred').then(
     (parts) => {
       parts.registerAppImages();
       void parts.loadAppFonts();

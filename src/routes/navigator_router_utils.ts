@@ -8,6 +8,7 @@ import { errorText, logger } from '@/common/utils/lm_logger';
 import { Application } from './application';
 import type { OpenPage } from './frame_navigator';
 import type { NavContext } from './nav_context';
+import type { RouteName } from './route_names';
 
 /** Receives the result a closed page handed back. */
 export type ResultCallback = (result: unknown) => void;
@@ -29,7 +30,7 @@ export class NavigatorRouterUtils {
    */
   static pushResult(
     context: NavContext,
-    path: string,
+    path: RouteName,
     onResult?: ResultCallback,
     onOpened?: (page: OpenPage) => void,
   ): Promise<unknown> {

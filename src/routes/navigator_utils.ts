@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { MyWebView } from '@/common/widgets/my_web_view';
 
 import type { NavContext } from './nav_context';
+import type { RouteName } from './route_names';
 import { NavigatorRouterUtils, type ResultCallback } from './navigator_router_utils';
 
 export class NavigatorUtils {
@@ -13,7 +14,7 @@ export class NavigatorUtils {
    */
   static pushNamedResult(
     context: NavContext,
-    routeName: string,
+    routeName: RouteName,
     onResult?: ResultCallback,
   ): Promise<unknown> {
     return NavigatorRouterUtils.pushResult(context, routeName, onResult);

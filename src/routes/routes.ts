@@ -14,9 +14,10 @@ import { MsgRouter } from '@/msg/msg_router';
 import { PageNotFound } from './404';
 import type { Router } from './router';
 import type { IRouterProvider } from './router_init';
+import { RouteNames } from './route_names';
 
 export class Routes {
-  static readonly home = '/home';
+  static readonly home = RouteNames.home;
   static _listRouter: IRouterProvider[] = [];
 
   /** Sets a new router up with the whole table. */

@@ -9,7 +9,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { countingEntries } from '../../../src/home/pages/component_gallery_fixtures';
+import { countingEntries } from '../../../src/cards/galleries/component_gallery_fixtures';
 import { countdownRuns } from '../dom/countdown';
 
 type SessionRecord = Record<string, unknown>;

@@ -22,15 +22,16 @@ import { showShareSheet } from '@/common/widgets/w_share';
 import { LoginBar } from '@/common/widgets/login_bar';
 import { useLoginRecord } from '@/common/widgets/use_login_record';
 import { PColor } from '@/configs/colors';
-import { CardScrollView } from '@/home/pages/card_column';
+import { CardScrollView } from '@/cards';
 import { ListviewAddHeaderV } from '@/home/pages/listview_add_header_v';
-import { DragToRefresh, refreshControlElement } from '@/home/pages/pull_to_refresh';
+import { DragToRefresh, refreshControlElement } from '@/common/widgets/pull_to_refresh';
 import { useNavContext } from '@/routes/nav_context';
 import { useStatusBarLook } from '@/routes/status_bar_rule';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
 import { MonthGrid } from './calendar_month_grid';
 import { CalendarPageState, childViewKey, type StateKey } from './calendar_page_state';
+import { RouteNames } from '@/routes/route_names';
 
 export { CalendarPageState, childViewKey } from './calendar_page_state';
 
@@ -116,7 +117,7 @@ export function CalendarPage({ childViewKey: key = childViewKey, onBack }: Calen
     state.scrollController.update(contentOffset.y, contentSize.height - layoutMeasurement.height);
   };
   const openLogin = () => {
-    void NavigatorUtils.pushNamedResult(context, 'LoginPage').then(() => state.setState());
+    void NavigatorUtils.pushNamedResult(context, RouteNames.loginPage).then(() => state.setState());
   };
 
   const loginNeeded = state.showLoginTip();

@@ -3,7 +3,7 @@
 // user has loaded.
 import { HttpHelper } from '@/common/utils/lm_http_helper';
 import type { JsonMap } from '@/common/utils/lm_storage_utils';
-import { ZeroReloads } from '@/home/pages/zero_reloads';
+import { ZeroReloads } from '@/cards';
 
 type SessionRecord = JsonMap;
 

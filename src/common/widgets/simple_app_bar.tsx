@@ -1,5 +1,5 @@
-// The plain bar of the app's own pages (the account pages, the component gallery, the
-// pages still being built): a black back arrow and a centred black title, on white or
+// The plain bar of the app's own pages (the login and region pages, the simulator's
+// galleries): a black back arrow and a centred black title, on white or
 // on the colour a page asks for.
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

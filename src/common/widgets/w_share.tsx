@@ -22,6 +22,7 @@ import {
   type ShareOpt,
   type ShareSheetKind,
 } from './w_share_state';
+import { DIM_FILL } from './dim_backdrop';
 
 export * from './w_share_state';
 
@@ -218,7 +219,7 @@ export function ShareSheetHost() {
 }
 
 const styles = StyleSheet.create({
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)' },
+  scrim: DIM_FILL,
   sheet: { flex: 1, justifyContent: 'flex-end' },
   outside: { flex: 1, justifyContent: 'flex-end' },
   posterArea: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: 20 },

@@ -9,7 +9,7 @@ import { errorText, logger } from '../utils/lm_logger';
 import { redactText } from '../utils/lm_redact';
 import type { JsonMap } from '../utils/lm_storage_utils';
 import { toast } from '../utils/lm_toast';
-import { _downloadPoster, isHttpUrl, POSTER_SAVE_QUALITY, saveImage } from './bridge_share_actions';
+import { _downloadPoster, isHttpUrl, POSTER_SAVE_QUALITY, saveImage } from '@/bridge/bridge_share_actions';
 
 export enum ShareType {
   SESSION = 'SESSION',

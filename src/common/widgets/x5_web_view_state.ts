@@ -1,14 +1,11 @@
 // The state of the container of every service page: the API key in the address, the
 // loading placeholder until the page has come far enough, the app's facts placed
-// into each finished page, payment and phone links handed to the system, back inside
-// the page's history first, and the fourteen bridge channels.
+// into each finished page, payment and phone links handed to the system, and back
+// inside the page's history first. The bridge channels' handlers are in bridge/handlers.
 import { isWebUrl } from '@/config/url_schemes';
 import { platform, type AppLifecycleState, type Unsubscribe } from '@/platform';
-import { BytedanceAppConvert } from '@/plugins/bytedance_app_convert';
 import type { OpenPage } from '@/routes/frame_navigator';
 import type { NavContext } from '@/routes/nav_context';
-// The router-backed layer: the page helpers above it open this container themselves.
-import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import {
   NavigationDecision,
   type NavigationRequest,
@@ -20,17 +17,12 @@ import { SurfaceAndroidWebView } from '@/webview/webview_android';
 
 import { StateObject } from '../state_object';
 import { LmDevice } from '../utils/lm_device_utils';
-import { HideTabBarEvent, eventBus } from '../utils/lm_event';
-import { LMDataCache } from '../utils/lm_data_cache';
 import { errorText, logger } from '../utils/lm_logger';
 import { redactText } from '../utils/lm_redact';
-import { LmStorageUtils, PUSH_ALIAS_TYPE, StorageKeys } from '../utils/lm_storage_utils';
-import { BridgeDeviceActions } from './bridge_device_actions';
-import { deviceSheets } from './bridge_device_sheets';
-import { createJavascriptChannels, type BridgeHandlers } from './js_bridge';
-import { appFactsScript, containerUrl, PIP_EXIT_SCRIPT, shareScript, tokenScript } from './page_scripts';
-import { PAGE_SAVE_QUALITY, saveImage as saveImageToGallery } from './bridge_share_actions';
-import { wxShare as openWechatShare } from './w_share';
+import { deviceSheets } from '@/bridge/bridge_device_sheets';
+import { BridgeHandlerSet, type ChannelContainer } from '@/bridge/handlers';
+import { createJavascriptChannels } from '@/bridge/js_bridge';
+import { appFactsScript, containerUrl, PIP_EXIT_SCRIPT, tokenScript } from '@/bridge/page_scripts';
 
 export interface X5WebViewProps {
   /** Shown in the app bar while the app bar is visible. */
@@ -51,11 +43,7 @@ export interface X5WebViewProps {
 
 const PIP_EXIT_DELAY_MS = 500;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-export class X5WebViewState extends StateObject {
+export class X5WebViewState extends StateObject implements ChannelContainer {
   widget: X5WebViewProps;
   context: NavContext | null = null;
   /** The page this container is shown on (a pushed page, or a frame's home screen). */
@@ -70,8 +58,6 @@ export class X5WebViewState extends StateObject {
   _currentUrl: string | null = null;
   /** The address is not a web page: no web view is made for it. */
   _refused = false;
-  /** A login page opened by "AppLogin" is up. */
-  private _loginOpen = false;
 
   private _resolveController!: (controller: WebViewController) => void;
   private _controllerCompleted = false;
@@ -81,7 +67,9 @@ export class X5WebViewState extends StateObject {
   });
   private _lifecycle: Unsubscribe | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  readonly channels = createJavascriptChannels(this.bridgeHandlers(), () => this._currentUrl);
+  /** What each channel does with its message, for this container. */
+  readonly bridge = new BridgeHandlerSet(this);
+  readonly channels = createJavascriptChannels(this.bridge.table(), () => this._currentUrl);
 
   constructor(widget: X5WebViewProps) {
     super();
@@ -260,143 +248,34 @@ export class X5WebViewState extends StateObject {
     await controller.evaluateJavascript(tokenScript(token));
   }
 
-  // The bridge.
-
-  private bridgeHandlers(): BridgeHandlers {
-    return {
-      Share: (m) => this.onShare(m),
-      Goback: (m) => this.onGoback(m),
-      AppLogin: (m) => this.onAppLogin(m),
-      AppLogout: (m) => this.onAppLogout(m),
-      HideTabBar: () => eventBus.fire(new HideTabBarEvent(true)),
-      ShowTabBar: () => eventBus.fire(new HideTabBarEvent(false)),
-      WechatPay: (m) => this.lanuchMiniProgram(m),
-      WechatPayTutelage: (m) => this.lanuchMiniProgram2(m),
-      WechatShare: (m) => this.wxShare(m),
-      ImagePicker: () => this.onImagePicker(),
-      SaveImage: (m) => this.saveImage(m),
-      MapNavigate: (m) => this.showMapSheet(m),
-      FNewMsgCount: (m) => this.showNewMessage(m),
-      AppPageStats: (m) => this.onAppPageStats(m),
-    };
-  }
-
-  async onShare(message: string): Promise<void> {
-    logger.info('参数： ' + message);
-    // The message names a function of the page; anything that is not a plain name
-    // would be code, so it is refused.
-    const script = shareScript(message);
-    if (script === null) {
-      logger.info('Share: not a function name: ' + message);
-      return;
-    }
-    await this.evaluate(script);
-  }
-
-  async onGoback(message: string): Promise<void> {
-    logger.info('参数： ' + message);
-    if (this.isRootView) {
-      if (this._refused) return;
-      const controller = await this._controller;
-      await controller.loadUrl(this._localUrl);
-      eventBus.fire(new HideTabBarEvent(false));
-      return;
-    }
-    // This container's own page, wherever it is in the stack: never whatever is on top.
-    const page = this.page;
-    if (page && !page.isHome) page.frame.close(page);
-    else logger.info('Goback: the container is not on a page of its own');
-  }
-
-  /** False once this container's page has left the stack (it is still drawn until the next frame). */
-  private get onStack(): boolean {
-    return this.page === null || this.page.frame.holds(this.page);
-  }
-
-  onAppLogin(message: string): void {
-    logger.info('参数： ' + message);
-    if (!this.context) return;
-    if (this._loginOpen) {
-      logger.info('AppLogin: the login page is already open');
-      return;
-    }
-    if (!this.onStack) {
-      logger.info('AppLogin: the container has closed');
-      return;
-    }
-    this._loginOpen = true;
-    void NavigatorRouterUtils.pushResult(this.context, 'LoginPage', (result: unknown) => {
-      void this.postMessageToJs(text(result)).catch((e) => logger.error('postMessageToJs: ' + errorText(e)));
-    }).finally(() => (this._loginOpen = false));
-  }
-
-  async onAppLogout(message: string): Promise<void> {
-    logger.info('参数： ' + message);
-    const id = LmStorageUtils.storedUserId();
-    if (id !== '') {
-      platform()
-        .push.removeAlias('p_' + id, PUSH_ALIAS_TYPE)
-        .catch((e) => logger.error('removeAlias: ' + errorText(e)));
-    }
-    await LmStorageUtils.removeWithKey(StorageKeys.userInfo);
-    try {
-      await BytedanceAppConvert.clearUserUniqueID();
-    } catch (e) {
-      // The user is logged out whatever the conversion SDK says.
-      logger.error('clearUserUniqueID: ' + errorText(e));
-    }
-    eventBus.fire(new HideTabBarEvent(false));
-    this.widget.showWebView?.();
-  }
+  // The channels' entry points of the unread count, the share sheet, the mini-programs
+  // and the media actions; the handlers themselves are in bridge/handlers.
 
   showNewMessage(message: string): void {
-    logger.info(message);
-    if (!/^[+-]?\d+$/.test(message)) {
-      logger.info(`FormatException: Invalid radix-10 number: ${message}`);
-      return;
-    }
-    this.widget.setNewMessageNum?.(parseInt(message, 10));
+    this.bridge.showNewMessage(message);
   }
-
-  onAppPageStats(message: string): void {
-    logger.info(message);
-    const stats = JSON.parse(message) as { pageStart?: { name?: unknown } | null } | null;
-    const name = stats?.pageStart?.name;
-    if (name !== undefined && name !== null) LMDataCache.pageRecode(String(name));
-  }
-
-  onImagePicker(): Promise<void> {
-    if (!this.mounted) {
-      logger.info('ImagePicker: the container has closed');
-      return Promise.resolve();
-    }
-    return BridgeDeviceActions.onImagePicker(this);
-  }
-
-  // Entry points of the share sheet, the mini-programs and the media actions; the
-  // features behind them log what they were asked until they arrive.
 
   wxShare(message: string): void {
-    openWechatShare(message);
+    this.bridge.wxShare(message);
   }
 
   lanuchMiniProgram(message: string): void {
-    BridgeDeviceActions.lanuchMiniProgram(message);
+    this.bridge.lanuchMiniProgram(message);
   }
 
   lanuchMiniProgram2(message: string): void {
-    BridgeDeviceActions.lanuchMiniProgram2(message);
+    this.bridge.lanuchMiniProgram2(message);
   }
 
   saveImage(message: string): Promise<void> {
-    return saveImageToGallery(message, PAGE_SAVE_QUALITY);
+    return this.bridge.saveImage(message);
   }
 
   showMapSheet(message: string): Promise<void> {
-    return BridgeDeviceActions.showMapSheet(message);
+    return this.bridge.showMapSheet(message);
   }
 
   selectImageType(onSelected: (index: number) => void): void {
-    BridgeDeviceActions.selectImageType(onSelected, this);
+    this.bridge.selectImageType(onSelected);
   }
 }

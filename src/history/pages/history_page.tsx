@@ -1,6 +1,6 @@
 // "看过": the service's page of viewed items.
 import { useStateObject } from '@/common/state_object';
-import { WebTab, WebTabPageState } from '@/mine/pages/web_tab_page';
+import { WebTab, WebTabPageState } from '@/web_tab/web_tab_page';
 
 export class HistoryPageState extends WebTabPageState {}
 

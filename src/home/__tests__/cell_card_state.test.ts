@@ -1,6 +1,6 @@
 import { LmClock } from '@/common/utils/lm_clock';
 import { CountDownZeroDataEvent, eventBus } from '@/common/utils/lm_event';
-import { captureLog } from '@/routes/__tests__/frame_harness';
+import { captureLog } from '@/common/testing/capture_log';
 
 import { CellCardState, type CardSource, type SessionRecord } from '../pages/cell_card_state';
 

@@ -7,7 +7,7 @@ import { LmClock } from '@/common/utils/lm_clock';
 import { RemindEvent, eventBus } from '@/common/utils/lm_event';
 import { LmStorageUtils, StorageKeys } from '@/common/utils/lm_storage_utils';
 import { testHost } from '@/platform/testing';
-import { TabShownContext } from '@/mine/pages/web_tab_page';
+import { TabShownContext } from '@/tab_shown_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
 import { HomePage } from '../pages/home_page';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LmClock } from '@/common/utils/lm_clock';
-import { captureLog } from '@/routes/__tests__/frame_harness';
+import { captureLog } from '@/common/testing/capture_log';
 
 import { NLIndicator } from '../pages/custom_swiper_pagination';
 import { ListviewAddHeaderH, stripItemWidth } from '../pages/listview_add_header_h';

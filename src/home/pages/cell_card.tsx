@@ -27,11 +27,11 @@ import {
   type SessionRecord,
   type TimeLine,
 } from './cell_card_state';
-import { CardImage } from './card_image';
-import { FLAT } from './flat_box';
-import { CARDS_REST, showResting } from './card_rest';
-import type { CardStates } from './card_states';
-import type { CardColumnPlace } from './card_viewport';
+import { CardImage } from '@/cards/card_image';
+import { FLAT } from '@/cards/flat_box';
+import { CARDS_GO_DORMANT, showDormant } from '@/cards/card_dormancy';
+import type { CardStates } from '@/cards/card_states';
+import type { CardColumnPlace } from '@/cards/card_viewport';
 import { LiveStatusContainer } from './live_status_container';
 import { MatchStatusContainer } from './match_status_container';
 import { TagContainer } from './tag_container';
@@ -110,7 +110,7 @@ function TimeLineText({ line }: { line: TimeLine }) {
 }
 
 /**
- * The card's panel and content. Far from its page's window the card rests (where that
+ * The card's panel and content. Far from its page's window the card goes dormant (where that
  * saves anything): its content out of the layout, the panel keeping its place.
  */
 function CardPanel({
@@ -122,7 +122,7 @@ function CardPanel({
   // Before the browser lays the card out, so that a card drawn far from the window is
   // never laid out in full.
   useLayoutEffect(() => {
-    const show = () => showResting(body.current, !state.isNear());
+    const show = () => showDormant(body.current, !state.isNear());
     show();
     return state.subscribeNear(show);
   }, [state]);
@@ -246,7 +246,7 @@ export function CellCard(props: CellCardProps) {
     accessibilityRole: 'button',
     accessibilityLabel: name || '拍卖场次',
   } satisfies PressableProps;
-  return CARDS_REST ? (
+  return CARDS_GO_DORMANT ? (
     <CardPanel state={state} {...panel}>
       {content}
     </CardPanel>

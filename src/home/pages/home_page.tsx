@@ -25,11 +25,11 @@ import { LoadingView } from '@/common/widgets/loading_view';
 import { LoginBar, LOGIN_BAR_HEIGHT } from '@/common/widgets/login_bar';
 import { useLoginRecord } from '@/common/widgets/use_login_record';
 import { PColor } from '@/configs/colors';
-import { TabShownContext } from '@/mine/pages/web_tab_page';
+import { TabShownContext } from '@/tab_shown_context';
 import { useNavContext } from '@/routes/nav_context';
 import { useStatusBarLook, type StatusBarLook } from '@/routes/status_bar_rule';
 
-import { CardViewportAnchor, CardViewportProvider, useCardViewport } from './card_column';
+import { CardViewportAnchor, CardViewportProvider, useCardViewport } from '@/cards';
 import type { SessionRecord } from './cell_card';
 import {
   SEARCH_BAR_HEIGHT,
@@ -41,7 +41,7 @@ import {
 import { HomePageState, type HomePageProps } from './home_page_state';
 import { ListviewAddHeaderV } from './listview_add_header_v';
 import { LotCard, type LotRecord } from './lot_card';
-import { DragToRefresh, refreshControlProps } from './pull_to_refresh';
+import { DragToRefresh, refreshControlProps } from '@/common/widgets/pull_to_refresh';
 import { SwiperViewDefaultPage } from './swiper_page';
 
 export { HomePageState } from './home_page_state';

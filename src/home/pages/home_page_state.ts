@@ -18,9 +18,9 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 
 import { openAdTarget } from '../open_ad_target';
 
-import { CardStates } from './card_states';
+import { CardStates, ZeroReloads } from '@/cards';
 import { openNotification } from './home_notification';
-import { ZeroReloads } from './zero_reloads';
+import { RouteNames } from '@/routes/route_names';
 
 /** The placeholder stays at least this long from the start of the first load. */
 export const MIN_PLACEHOLDER_MS = 2500;
@@ -383,7 +383,7 @@ export class HomePageState extends StateObject {
   /** The login bar's button: the login page, and a fresh look at the login state once it closes. */
   async openLogin(): Promise<void> {
     try {
-      await NavigatorUtils.pushNamedResult(this.context, 'LoginPage');
+      await NavigatorUtils.pushNamedResult(this.context, RouteNames.loginPage);
     } catch (e) {
       logger.error('login page: ' + errorText(e));
     }

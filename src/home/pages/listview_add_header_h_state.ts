@@ -1,5 +1,6 @@
 // The horizontal strip's scroll watch: reaching the right end is logged and asks
-// for more (which, for now, loads nothing).
+// for more, which logs "getMoreHorizon" after a short delay and loads nothing: the
+// strip shows the houses it was given.
 import { StateObject } from '@/common/state_object';
 import { logger } from '@/common/utils/lm_logger';
 

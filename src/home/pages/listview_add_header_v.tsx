@@ -7,8 +7,8 @@ import { formatDate } from '@/common/utils/lm_date_utils';
 import { AppFonts, appFont, useAppFonts } from '@/common/utils/lm_fonts';
 import { PColor } from '@/configs/colors';
 
-import { CardColumn } from './card_column';
-import type { CardStates } from './card_states';
+import { CardColumn } from '@/cards';
+import type { CardStates } from '@/cards';
 import type { SessionRecord } from './cell_card';
 
 export type ListviewAddHeaderVProps =

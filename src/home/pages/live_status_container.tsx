@@ -6,10 +6,10 @@ import { useStateObject } from '@/common/state_object';
 import { PColor } from '@/configs/colors';
 import { useNavContext } from '@/routes/nav_context';
 
-import { CardImage } from './card_image';
-import { PillGradient } from './pill_gradient';
+import { CardImage } from '@/cards/card_image';
+import { PillGradient } from '@/cards/pill_gradient';
 import { LiveStatusContainerState, type LiveStatusInputs } from './live_status_container_state';
-import { FLAT } from './flat_box';
+import { FLAT } from '@/cards/flat_box';
 
 export interface LiveStatusLook {
   icon: string;

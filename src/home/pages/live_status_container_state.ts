@@ -9,9 +9,10 @@ import { toast } from '@/common/utils/lm_toast';
 import { settings } from '@/config/settings';
 import type { NavContext } from '@/routes/nav_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';
+import { RouteNames } from '@/routes/route_names';
 
 /** The login page's route name (the login module registers it). */
-const LOGIN_ROUTE = 'LoginPage';
+const LOGIN_ROUTE = RouteNames.loginPage;
 
 export interface LiveStatusInputs {
   /** null when the record has no usable id: the control then opens nothing and sends nothing. */

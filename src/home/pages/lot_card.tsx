@@ -7,7 +7,7 @@ import { PColor } from '@/configs/colors';
 import { useNavContext } from '@/routes/nav_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
-import { CardImage } from './card_image';
+import { CardImage } from '@/cards';
 import { getPriceTextSpan, getProductStatus, type LotRecord } from './lot_card_state';
 
 export { getMoney, getPriceTextSpan, getProductStatus } from './lot_card_state';

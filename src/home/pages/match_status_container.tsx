@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PColor } from '@/configs/colors';
 
-import { FLAT } from './flat_box';
+import { FLAT } from '@/cards/flat_box';
 
 export interface MatchStatusLook {
   label: string;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PColor } from '@/configs/colors';
 
-import { FLAT } from './flat_box';
+import { FLAT } from '@/cards/flat_box';
 
 export function TagContainer({ text }: { text: string }) {
   return (

@@ -8,6 +8,7 @@ import { testHost } from '@/platform/testing';
 
 import { LoginData } from '../login_data';
 import { LoginPageState, type LoginNavigator } from '../login_page_state';
+import type { RouteName } from '@/routes/route_names';
 
 export const CONVERSION = 'bytedance_app_convert/messages';
 
@@ -48,7 +49,7 @@ export class FakeNavigator implements LoginNavigator {
   readonly results: unknown[] = [];
   /** What the next opened route hands back. */
   nextResult: unknown = undefined;
-  async pushNamedResult(routeName: string): Promise<unknown> {
+  async pushNamedResult(routeName: RouteName): Promise<unknown> {
     this.pushed.push(routeName);
     return this.nextResult;
   }

@@ -3,7 +3,7 @@
 // and progress line), closed by the red button at its top right or by back.
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AgreementSheetFrame } from '@/agreement_sheet';
+import { AgreementSheetFrame } from '@/common/widgets/agreement_sheet';
 import { MyWebView } from '@/common/widgets/my_web_view';
 import { settings } from '@/config/settings';
 import { PColor } from '@/configs/colors';

@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PColor } from '@/configs/colors';
 import { platform } from '@/platform';
+import { DIM_CENTER } from '@/common/widgets/dim_backdrop';
 
 export interface PrivacyTipDialogProps {
   visible: boolean;
@@ -52,7 +53,7 @@ export function PrivacyTipDialog({ visible, onAnswer, onDismiss }: PrivacyTipDia
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  root: DIM_CENTER,
   dialog: {
     width: 310,
     backgroundColor: '#FFFFFF',

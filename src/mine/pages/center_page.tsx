@@ -1,7 +1,7 @@
 // "我的": the service's personal centre. Its in-page logout brings the login form back.
 import { useStateObject } from '@/common/state_object';
 
-import { WebTab, WebTabPageState } from './web_tab_page';
+import { WebTab, WebTabPageState } from '@/web_tab/web_tab_page';
 
 export class CenterPageState extends WebTabPageState {}
 

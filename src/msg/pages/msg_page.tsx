@@ -1,6 +1,6 @@
 // "消息": the service's message centre; it reports the unread count to the tab shell.
 import { useStateObject } from '@/common/state_object';
-import { WebTab, WebTabPageState } from '@/mine/pages/web_tab_page';
+import { WebTab, WebTabPageState } from '@/web_tab/web_tab_page';
 
 export class MsgPageState extends WebTabPageState {}
 

@@ -6,16 +6,8 @@ import { testHost } from '@/platform/testing';
 import { NavigatorRouterUtils } from '@/routes/navigator_router_utils';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
-import {
-  captureLog,
-  configureRouter,
-  flush,
-  isSettled,
-  nav,
-  opened,
-  Probe,
-  renderFrame,
-} from './frame_harness';
+import { captureLog } from '@/common/testing/capture_log';
+import { configureRouter, flush, isSettled, nav, opened, Probe, renderFrame } from './frame_harness';
 
 jest.mock('@/common/widgets/my_web_view', () => ({ MyWebView: () => null }));
 

@@ -11,6 +11,7 @@ import { NavigatorUtils } from '@/routes/navigator_utils';
 import { Routes } from '@/routes/routes';
 
 import { configureRouter, flush, nav, opened, renderFrame } from './frame_harness';
+import type { RouteName } from '@/routes/route_names';
 
 jest.mock('@/common/widgets/my_web_view', () => ({ MyWebView: () => null }));
 
@@ -63,7 +64,7 @@ describe('reports from a frame with the observer', () => {
   });
 
   it('reports the unknown name a not-found page was opened under', async () => {
-    await opened(() => NavigatorUtils.pushNamedResult(nav(), 'NoSuchPage'));
+    await opened(() => NavigatorUtils.pushNamedResult(nav(), 'NoSuchPage' as RouteName));
     expect(started()).toEqual(['index', 'NoSuchPage']);
   });
 });

@@ -7,7 +7,6 @@ import { AppFrame, type AppFrameProps } from '@/app_frame';
 import { Application } from '@/routes/application';
 import { useNavContext, useWillPop, type NavContext } from '@/routes/nav_context';
 import type { WillPopHandler } from '@/routes/frame_navigator';
-import { addLogSink, type LogLevel } from '@/common/utils/lm_logger';
 import { Router } from '@/routes/router';
 import { Routes } from '@/routes/routes';
 
@@ -85,18 +84,6 @@ export async function isSettled(promise: Promise<unknown>): Promise<boolean> {
   void promise.then(() => (settled = true));
   await flush();
   return settled;
-}
-
-/** The log lines of each test (call it inside a describe or at the top of a file). */
-export function captureLog(): { line: string; level: LogLevel }[] {
-  const lines: { line: string; level: LogLevel }[] = [];
-  let remove = () => {};
-  beforeEach(() => {
-    lines.length = 0;
-    remove = addLogSink((line, level) => lines.push({ line, level }));
-  });
-  afterEach(() => remove());
-  return lines;
 }
 
 beforeEach(() => {

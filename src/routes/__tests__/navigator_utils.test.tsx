@@ -6,7 +6,8 @@ import { Application } from '@/routes/application';
 import { NavContext } from '@/routes/nav_context';
 import { NavigatorUtils } from '@/routes/navigator_utils';
 
-import { captureLog, configureRouter, isSettled, nav, opened, renderFrame } from './frame_harness';
+import { captureLog } from '@/common/testing/capture_log';
+import { configureRouter, isSettled, nav, opened, renderFrame } from './frame_harness';
 
 /** Every web page shown: its props and whether it is still mounted. */
 const mockWebViews: { props: Record<string, unknown>; mounted: boolean }[] = [];

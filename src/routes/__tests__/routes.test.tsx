@@ -16,7 +16,9 @@ import { Router } from '@/routes/router';
 import { Routes } from '@/routes/routes';
 
 import { fakeServer } from '../../common/utils/__tests__/fake_server';
-import { captureLog, configureRouter, flush, nav, opened, renderFrame } from './frame_harness';
+import { captureLog } from '@/common/testing/capture_log';
+import { configureRouter, flush, nav, opened, renderFrame } from './frame_harness';
+import type { RouteName } from '@/routes/route_names';
 
 jest.mock('@/common/widgets/my_web_view', () => ({ MyWebView: () => null }));
 
@@ -41,7 +43,7 @@ describe('opening a route by name', () => {
     await renderFrame();
   });
 
-  it.each([
+  it.each<[RouteName, string]>([
     ['LoginPage', '潮汐阁'],
     ['AreaSelectPage', '国家与地区'],
     ['HomePage', '搜索拍品或拍卖会名称'],
@@ -51,7 +53,7 @@ describe('opening a route by name', () => {
     expect(screen.queryByText('页面不存在')).toBeNull();
   });
 
-  it.each([
+  it.each<[RouteName, string]>([
     ['HistoryPage', 'history-page'],
     ['MsgPage', 'msg-page'],
     ['CenterPage', 'center-page'],
@@ -61,7 +63,7 @@ describe('opening a route by name', () => {
     expect(screen.queryByText('页面不存在')).toBeNull();
   });
 
-  it.each(['CalendarRouter', 'CalendarPage'])('%s opens the auction calendar', async (name) => {
+  it.each<RouteName>(['CalendarRouter', 'CalendarPage'])('%s opens the auction calendar', async (name) => {
     fakeServer(() => ({ status: 500, body: '' }));
     await opened(() => NavigatorUtils.pushNamedResult(nav(), name));
     expect(screen.getByTestId('calendar-page')).toBeTruthy();
@@ -86,6 +88,8 @@ describe('the not-found page', () => {
     configureRouter();
     await renderFrame();
     const onResult = jest.fn();
+    // A mistyped name does not compile; one that comes in untyped still finds this page.
+    // @ts-expect-error 'loginPage' is not a route name
     const { closed } = await opened(() => NavigatorUtils.pushNamedResult(nav(), 'loginPage', onResult));
     expect(screen.getByText('页面不存在')).toBeTruthy();
     expect(log.filter((l) => l.level === 'info' && l.line.endsWith('未找到目标页'))).toHaveLength(1);

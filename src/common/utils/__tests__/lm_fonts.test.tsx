@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { Text } from 'react-native';
 
-import { captureLog } from '@/routes/__tests__/frame_harness';
+import { captureLog } from '@/common/testing/capture_log';
 
 import { AppFonts, appFont, loadAppFonts, resetAppFontsForTests, useAppFonts } from '../lm_fonts';
 

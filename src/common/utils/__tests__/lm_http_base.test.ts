@@ -1,27 +1,23 @@
+import { captureLogLines } from '@/common/testing/capture_log';
 import { apiBaseUrl, overrideSettings } from '@/config/settings';
 import { testHost } from '@/platform/testing';
 
 import { HttpBase, LONG_TIMEOUT_MS, SHORT_TIMEOUT_MS } from '../lm_http_base';
-import { addLogSink, formatDateTime, logFileIdle, logFileName, resetLogFileForTests } from '../lm_logger';
+import { formatDateTime, logFileIdle, logFileName, resetLogFileForTests } from '../lm_logger';
 import { LmStorageUtils } from '../lm_storage_utils';
 import { fakeServer } from './fake_server';
 
 const NOW = new Date(2024, 4, 6, 9, 8, 7, 65);
-
-let lines: string[];
-let unsubscribe: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   overrideSettings({ webOrigin: 'https://m.example.test' });
   resetLogFileForTests();
-  lines = [];
-  unsubscribe = addLogSink((line) => lines.push(line));
 });
+const lines = captureLogLines();
 
 afterEach(() => {
-  unsubscribe();
   HttpBase.setAdapterForTests(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -192,10 +188,10 @@ describe('failures resolve to null', () => {
 
 describe('timeouts', () => {
   it.each([
-    ['get', () => HttpBase.get('/indexModelInfo', null), LONG_TIMEOUT_MS],
-    ['post', () => HttpBase.post('/stat/visitLog', {}), LONG_TIMEOUT_MS],
-    ['getWithTimeout', () => HttpBase.getWithTimeout({}), SHORT_TIMEOUT_MS],
-  ])('%s waits up to %p ms for its answer', async (_name, call, limit) => {
+    ['get', LONG_TIMEOUT_MS, () => HttpBase.get('/indexModelInfo', null)],
+    ['post', LONG_TIMEOUT_MS, () => HttpBase.post('/stat/visitLog', {})],
+    ['getWithTimeout', SHORT_TIMEOUT_MS, () => HttpBase.getWithTimeout({})],
+  ])('%s waits up to %p ms for its answer', async (_name, limit, call) => {
     let delayMs = limit;
     fakeServer(() => ({ body: '{"ok":true}', delayMs }));
 

@@ -1,12 +1,12 @@
 // The preferences store's key on a phone: made at the first start and kept in the
 // system's key store, values of an earlier build moved over from the configured key
 // once, the same key after a restart. Encryption is checked with node's own AES.
+import { captureLogLines } from '@/common/testing/capture_log';
 import { createCipheriv, createDecipheriv } from 'crypto';
 
 import { overrideSettings } from '@/config/settings';
 import { FakeKeyStore, testHost } from '@/platform/testing';
 
-import { addLogSink } from '../lm_logger';
 import { KEY_STORE_NAMES, prepareStorageKey } from '../lm_storage_key';
 import { LmStorageUtils, StorageKeys } from '../lm_storage_utils';
 
@@ -55,17 +55,13 @@ const EARLIER_BUILD = {
 };
 
 let store: FakeKeyStore;
-let lines: string[];
-let stopLog: () => void;
 
 beforeEach(() => {
   overrideSettings({ storageKey: KEY, storageIv: IV });
   store = new FakeKeyStore();
   Object.assign(testHost(), { keyStore: store });
-  lines = [];
-  stopLog = addLogSink((line) => lines.push(line));
 });
-afterEach(() => stopLog());
+const lines = captureLogLines();
 
 /** A start of the app as far as the store goes: load, key, then reads and writes. */
 async function start(): Promise<void> {

@@ -1,28 +1,23 @@
+import { captureLogLines } from '@/common/testing/capture_log';
 import { createCipheriv } from 'crypto';
 
 import { overrideSettings } from '@/config/settings';
 import { testHost } from '@/platform/testing';
 
 import { LmEncryptUtils } from '../lm_encrypt_utils';
-import { addLogSink } from '../lm_logger';
 import { LmStorageUtils, StorageKeys } from '../lm_storage_utils';
 
 const KEY = '0123456789abcdefghijklmnopqrstuv';
 const IV = 'fedcba9876543210';
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
-let lines: string[];
-let unsubscribe: () => void;
-
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   overrideSettings({ storageKey: KEY, storageIv: IV });
-  lines = [];
-  unsubscribe = addLogSink((line) => lines.push(line));
 });
+const lines = captureLogLines();
 
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 

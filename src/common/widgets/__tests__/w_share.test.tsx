@@ -15,7 +15,7 @@ import {
   galleryName,
   PAGE_SAVE_QUALITY,
   saveImage,
-} from '../bridge_share_actions';
+} from '@/bridge/bridge_share_actions';
 import { X5WebViewState } from '../x5_web_view';
 import {
   _getShareModel,
