@@ -8,6 +8,16 @@
 // proportion to its length whatever it holds (a pattern with a back-reference over a
 // run of backslashes had cost time in the square of the run).
 
+import {
+  decodedName,
+  encodedByteAt,
+  encodedSeparatorBefore,
+  isDigit,
+  isNumberChar,
+  isSpace,
+  isWordChar,
+} from './lm_redact_chars';
+
 export const REDACTED = '***';
 
 /** The names (lower case) whose values are secrets, wherever they stand. */
@@ -71,40 +81,9 @@ const MEMBER_NAMES = [
 // The first letters of all of them: most characters start no name.
 const FIRST_LETTERS = new Set([...PARAMETER_NAMES, ...MEMBER_NAMES].map((name) => name.charCodeAt(0)));
 // Separators a parameter may follow when they are encoded ("%3F", "%26", "%2F"), once or more ("%253F").
-const ENCODED_BEFORE = new Set(['3f', '26', '2f']);
-
 const BACKSLASH = 0x5c;
 const QUOTE = 0x22;
 const APOSTROPHE = 0x27;
-
-function isSpace(c: number): boolean {
-  return (
-    (c >= 0x09 && c <= 0x0d) ||
-    c === 0x20 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
-function isWordChar(c: number): boolean {
-  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f;
-}
-
-function isDigit(c: number): boolean {
-  return c >= 0x30 && c <= 0x39;
-}
-
-/** Digits, ".", "e", "E", "+" and "-": what a JSON number is written with. */
-function isNumberChar(c: number): boolean {
-  return isDigit(c) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d;
-}
 
 // Where a query value ends, and where a free-text parameter's value ends.
 const QUERY_VALUE_END = new Set([...'&#"\'<>'].map((ch) => ch.charCodeAt(0)));
@@ -125,60 +104,6 @@ function nameAt(text: string, at: number, names: readonly string[]): string | un
     if (j === name.length) return name;
   }
   return undefined;
-}
-
-/**
- * The length of a percent-encoded byte `hex` (two lower-case hex digits) at `at`,
- * encoded once ("%3D") or again and again ("%253D", "%25253D"); 0 when there is none.
- */
-function encodedByteAt(text: string, at: number, hex: string): number {
-  if (text.charCodeAt(at) !== 0x25) return 0;
-  let i = at + 1;
-  while (text.slice(i, i + 2) === '25') i += 2;
-  return text.slice(i, i + 2).toLowerCase() === hex ? i + 2 - at : 0;
-}
-
-/** Whether an encoded "?", "&" or "/" ends just before `at`. */
-function encodedSeparatorBefore(text: string, at: number): boolean {
-  if (at < 3 || !ENCODED_BEFORE.has(text.slice(at - 2, at).toLowerCase())) return false;
-  let i = at - 2;
-  while (i >= 2 && text.slice(i - 2, i) === '25') i -= 2;
-  return text.charCodeAt(i - 1) === 0x25;
-}
-
-function hexValue(c: number): number {
-  if (c >= 0x30 && c <= 0x39) return c - 0x30;
-  const lower = c | 0x20;
-  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
-}
-
-/**
- * A query name as its decoded text, for the comparison with the secret names: "+"
- * is a blank and "%XX" of an ASCII character is that character; anything else (a
- * stray "%", an encoded byte of another character) stays as written. Secret names
- * are ASCII, so nothing is lost, and no malformed name costs a thrown error.
- */
-function decodedName(name: string): string {
-  if (name.indexOf('%') < 0 && name.indexOf('+') < 0) return name;
-  let out = '';
-  for (let i = 0; i < name.length; i++) {
-    const c = name.charCodeAt(i);
-    if (c === 0x2b) {
-      out += ' ';
-      continue;
-    }
-    if (c === 0x25 && i + 2 < name.length) {
-      const high = hexValue(name.charCodeAt(i + 1));
-      const low = hexValue(name.charCodeAt(i + 2));
-      if (high >= 0 && high < 8 && low >= 0) {
-        out += String.fromCharCode(high * 16 + low);
-        i += 2;
-        continue;
-      }
-    }
-    out += name[i];
-  }
-  return out;
 }
 
 /**
