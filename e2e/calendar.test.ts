@@ -207,13 +207,12 @@ describe('the auction calendar', () => {
 });
 
 /**
- * Once today's list is there, taps another day of this month (tomorrow, or yesterday
- * at the month's end) and waits for its list; that day.
+ * Once today's list is there, taps another day of this month that has sessions (the
+ * first one after today, else the last one before it) and waits for its list; that day.
  */
 async function showOtherDay(page: Page): Promise<Date> {
   const today = new Date();
-  const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  if (other.getMonth() !== today.getMonth()) other.setDate(today.getDate() - 1);
+  const other = await dayWithSessions(today, { except: today });
   await page
     .getByText(/\(共\d+场\)/)
     .filter({ visible: true })
